@@ -1,0 +1,112 @@
+import type { CSSProperties, JSX } from 'preact';
+import type { LoopMode, SoundPlayer } from '../platform/audio';
+import { css } from '../platform/color';
+import { showDialog } from '../platform/dialog';
+import type { BuildContext } from '../platform/navigator';
+import { service } from '../platform/services';
+import './Helper.css';
+
+export interface ImageOptions {
+  width?: number;
+  height?: number;
+  /** Text for assistive technology; the picture's name when left out. */
+  alt?: string;
+  class?: string;
+  style?: CSSProperties;
+}
+
+export const imagePath = (imageName: string) => `assets/images/${imageName}.png`;
+
+const SOUNDS = {
+  bg: 'assets/sounds/bg.mp3',
+  explosion: 'assets/sounds/explosion.mp3',
+  win: 'assets/sounds/win.mp3',
+} as const;
+
+/**
+ * The small services several screens share: pictures by bare name, the three sounds on their
+ * own three players, the quit question, and the move from the play page into a race.
+ */
+export class Helpers {
+  static bg: SoundPlayer | undefined;
+  static explosion: SoundPlayer | undefined;
+  static win: SoundPlayer | undefined;
+
+  /**
+   * The picture "assets/images/<name>.png". Given both sizes it takes them; given one, the
+   * other follows the picture's proportions; given neither, it keeps its natural size.
+   */
+  static getImage(imageName: string, options: ImageOptions = {}): JSX.Element {
+    const { width, height, alt, class: className, style } = options;
+    return (
+      <img
+        src={imagePath(imageName)}
+        alt={alt ?? imageName}
+        class={className ? `asset-image ${className}` : 'asset-image'}
+        draggable={false}
+        decoding="async"
+        style={{
+          ...(width !== undefined ? { width: `${width}px` } : {}),
+          ...(height !== undefined ? { height: `${height}px` } : {}),
+          ...style,
+        }}
+      />
+    );
+  }
+
+  /** The background music, repeating without end. */
+  static bgSOund(): void {
+    Helpers.bg = Helpers.play(Helpers.bg, SOUNDS.bg, 'loop');
+  }
+
+  static explosionSound(): void {
+    Helpers.explosion = Helpers.play(Helpers.explosion, SOUNDS.explosion, 'once');
+  }
+
+  static winGameSound(): void {
+    Helpers.win = Helpers.play(Helpers.win, SOUNDS.win, 'once');
+  }
+
+  private static play(player: SoundPlayer | undefined, path: string, loop: LoopMode): SoundPlayer | undefined {
+    try {
+      const audio = service('audio');
+      const p = player ?? audio.createPlayer();
+      // Fire and forget: a sound that fails is dropped, the game goes on without it.
+      audio.open(p, path, loop).catch(() => {});
+      return p;
+    } catch {
+      return player;
+    }
+  }
+
+  /**
+   * Asks "Quit Game ?". Answers false after "No" and nothing when the dialog is closed any
+   * other way; "Yes" ends the game, so it never answers true.
+   */
+  static onWillPop(_context: BuildContext): Promise<boolean | undefined> {
+    return showDialog<boolean>('Quit Game ?', (close) => (
+      <div class="quit-dialog">
+        <h2 class="quit-dialog__title" style={{ color: css(0xfff44336) }}>
+          Quit Game ?
+        </h2>
+        <p class="quit-dialog__content" style={{ color: css(0xff2196f3) }}>
+          Are you sure ?
+        </p>
+        <div class="quit-dialog__actions">
+          <button type="button" class="quit-dialog__button" style={{ color: css(0xff2196f3) }} onClick={() => close(false)}>
+            No
+          </button>
+          <button type="button" class="quit-dialog__button" style={{ color: css(0xfff44336) }} onClick={() => service('exit').exit(0)}>
+            Yes
+          </button>
+        </div>
+      </div>
+    ));
+  }
+
+  /** Plays the win sound and, without waiting for it, opens a new race. */
+  static navigateToNewScreen(context: BuildContext): void {
+    Helpers.winGameSound();
+    context.navigator.pushNamed('/game');
+  }
+}

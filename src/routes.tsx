@@ -1,0 +1,14 @@
+import type { RouteSettings } from './platform/navigator';
+import { ScaleRoute } from './widgets/ScaleRoute';
+import { HomeScreen } from './screens/music_list_screen/HomeScreen';
+import { GameScreen } from './screens/game_screen/GameScreen';
+
+/**
+ * The route generator: "/musicList" is the home screen, "/game" a race; any other name is a
+ * race too, and carries no settings. Names are compared exactly, case included.
+ */
+export function onGenerateRoute(settings: RouteSettings): ScaleRoute {
+  if (settings.name === '/musicList') return new ScaleRoute(<HomeScreen />, { settings });
+  if (settings.name === '/game') return new ScaleRoute(<GameScreen />, { settings });
+  return new ScaleRoute(<GameScreen />);
+}

@@ -1,0 +1,109 @@
+// Serves the built game from dist/ on localhost. Used by `npm start`, the browser tests
+// and the benchmark, so all three see the game exactly as it ships.
+import { createServer } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { securityHeaders } from './securityHeaders.mjs';
+
+const args = parseArgs(process.argv.slice(2));
+const root = resolve(args.dir ?? 'dist');
+const host = args.host ?? '127.0.0.1';
+const firstPort = Number(args.port ?? process.env.PORT ?? 4173);
+const strictPort = args.port !== undefined;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.flr': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+try {
+  statSync(join(root, 'index.html'));
+} catch {
+  console.error(`No built game in ${root}. Run \`npm run build\` first (\`npm start\` does both).`);
+  process.exit(1);
+}
+
+const server = createServer((req, res) => {
+  const path = resolvePath(req.url ?? '/');
+  if (!path) return send(res, 400, 'Bad request');
+  let file = path;
+  let stat;
+  try {
+    stat = statSync(file);
+    if (stat.isDirectory()) {
+      file = join(file, 'index.html');
+      stat = statSync(file);
+    }
+  } catch {
+    return send(res, 404, 'Not found');
+  }
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers = {
+    'Content-Type': type,
+    'Content-Length': stat.size,
+    'Cache-Control': file.includes(`${sep}bundle${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...securityHeaders(),
+  };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, headers);
+    return res.end();
+  }
+  if (req.method !== 'GET') return send(res, 405, 'Method not allowed');
+  res.writeHead(200, headers);
+  createReadStream(file).pipe(res);
+});
+
+listen(firstPort);
+
+function listen(port) {
+  server.once('error', (err) => {
+    if (err.code === 'EADDRINUSE' && !strictPort && port < firstPort + 20) return listen(port + 1);
+    console.error(`Cannot serve on port ${port}: ${err.message}`);
+    process.exit(1);
+  });
+  server.listen(port, host, () => {
+    const shown = host === '127.0.0.1' ? 'localhost' : host;
+    console.log(`Valto Game is running at http://${shown}:${port}/  (Ctrl+C to stop)`);
+  });
+}
+
+// Maps a request path onto a file inside root; anything that would step outside is refused.
+function resolvePath(url) {
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(url, 'http://local').pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0')) return null;
+  const full = normalize(join(root, pathname));
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  return full;
+}
+
+function send(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders() });
+  res.end(text);
+}
+
+function parseArgs(list) {
+  const out = {};
+  for (let i = 0; i < list.length; i++) {
+    const m = /^--(\w+)$/.exec(list[i]);
+    if (m) out[m[1]] = list[++i];
+  }
+  return out;
+}
