@@ -3,6 +3,7 @@ import { frameClock } from './frameClock';
 import { HowlerAudio } from './howlerAudio';
 import { installServices, type Services } from './services';
 import { WebExit } from './webExit';
+import { WebReview } from './webReview';
 import { webClock, webTimers } from './webTimers';
 import { testHooks } from '../testHooks';
 
@@ -13,6 +14,7 @@ export function installPlatform(root: HTMLElement, unmount: () => void): void {
     audio,
     timers: webTimers,
     clock: webClock,
+    review: new WebReview(),
     exit: new WebExit({
       stopSounds: () => audio.stopAll(),
       stopTimers: () => webTimers.cancelAll(),
