@@ -1,0 +1,3 @@
+export const contentSecurityPolicyMeta: string;
+export const contentSecurityPolicyHeader: string;
+export function securityHeaders(): Record<string, string>;
