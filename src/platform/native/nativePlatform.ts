@@ -1,0 +1,45 @@
+import type { Services } from '../services';
+import { NativeAds } from './nativeAds';
+import { NativeExit } from './nativeExit';
+import { NativePreferences } from './nativePreferences';
+import { NativeReview } from './nativeReview';
+
+declare global {
+  interface Window {
+    Capacitor?: { isNativePlatform?(): boolean };
+  }
+}
+
+/** True inside the Capacitor shell, whose bridge is on the page before our script runs. */
+export function isNativeShell(): boolean {
+  try {
+    return typeof window !== 'undefined' && window.Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface NativeSettings {
+  storeUrl: string | undefined;
+  adsTesting: boolean;
+  stopSounds(): void;
+}
+
+/**
+ * The native implementations of the services, loaded only inside the shell so the web build
+ * never downloads the plugins' code.
+ */
+export async function nativeServices(settings: NativeSettings): Promise<Partial<Services>> {
+  const [{ AdMob }, { Preferences }, { App }, { InAppReview }] = await Promise.all([
+    import('@capacitor-community/admob'),
+    import('@capacitor/preferences'),
+    import('@capacitor/app'),
+    import('@capacitor-community/in-app-review'),
+  ]);
+  return {
+    ads: new NativeAds(AdMob, settings.adsTesting),
+    preferences: new NativePreferences(Preferences),
+    review: new NativeReview(InAppReview, settings.storeUrl),
+    exit: new NativeExit(App, settings.stopSounds),
+  };
+}
