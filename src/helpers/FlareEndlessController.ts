@@ -1,0 +1,30 @@
+import type { Artboard, VectorAnimation } from '../platform/vector/artboard';
+import type { VectorController } from '../platform/vector/controller';
+import { ValueNotifier } from '../platform/vector/observable';
+
+/**
+ * Plays the star's animation once from the start, then keeps repeating its last second for as
+ * long as the star is on screen: past the end, the position goes back by one second and keeps
+ * what it overshot by, so the loop runs at an even pace whatever the frame times.
+ */
+export class FlareEndlessController implements VectorController {
+  readonly isActive = new ValueNotifier(true);
+  readonly animationName = 'Untitled';
+  time = 0.0;
+  animation: VectorAnimation | undefined;
+
+  initialize(artboard: Artboard): void {
+    this.animation = artboard.animation(this.animationName);
+  }
+
+  advance(artboard: Artboard, elapsedSeconds: number): boolean {
+    const animation = this.animation;
+    // Our star always has the animation; a file without it simply stays as drawn.
+    if (!animation) return true;
+    this.time = this.time + elapsedSeconds;
+    const d = animation.duration;
+    if (this.time > d) this.time = d - 1.0 + (this.time - d);
+    animation.apply(this.time, artboard, 1.0);
+    return true;
+  }
+}
