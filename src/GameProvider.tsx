@@ -1,5 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import { AdHelpers } from './helpers/AdHelpers';
+import { service } from './platform/services';
 
 type Listener = () => void;
 
@@ -22,8 +24,16 @@ export class GameProvider {
     this.listeners.clear();
   }
 
-  /** The start-up sequence. */
-  async init(): Promise<void> {}
+  /**
+   * The start-up sequence, each step after the one before. A step that fails ends it there
+   * and `init` rejects with its error; the first interstitial's load is started, never awaited.
+   */
+  async init(): Promise<void> {
+    await AdHelpers.initialize();
+    await AdHelpers.showBannerAd();
+    AdHelpers.loadInterstitialAd();
+    await service('preferences').open();
+  }
 }
 
 interface Holder {

@@ -1,21 +1,69 @@
 import { useEffect } from 'preact/hooks';
-import { useGameProvider } from '../GameProvider';
+import { useGameProvider, type GameProvider } from '../GameProvider';
+import { Helpers } from '../helpers/Helper';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { useBuildContext } from '../platform/navigator';
+import { css } from '../platform/color';
+import { useBuildContext, type NavigatorApi } from '../platform/navigator';
+import { Shimmer } from '../platform/shimmer';
 import { useViewport } from '../platform/viewport';
+import { expose } from '../testHooks';
+import './SplashScreen.css';
 
-// Placeholder until the real splash screen lands: records the size, runs the start-up
-// sequence, opens the home screen.
+const YELLOW = 0xffffeb3b;
+const GREEN = 0xff31c801;
+
+/**
+ * Runs the start-up sequence, then opens the home screen on top of the splash. A step that
+ * failed costs the player nothing they can see: the home screen opens all the same.
+ */
+export async function navigateToHomeScreen(
+  provider: () => GameProvider,
+  navigator: Pick<NavigatorApi, 'pushNamed'>,
+): Promise<void> {
+  try {
+    await provider().init();
+  } catch {
+    // Whatever did not start (ads, the store) the game can do without.
+  }
+  navigator.pushNamed('/musicList');
+}
+
+/**
+ * The first screen. It stays mounted beneath the home screen for the whole run, and since it
+ * reads the viewport it is rebuilt on every change of screen size, covered or not: that is
+ * what keeps `ResponsiveHelper.deviceSize` current for every other screen.
+ */
 export function SplashScreen() {
   const size = useViewport();
   ResponsiveHelper.deviceSize = { width: size.width, height: size.height };
+
   const provider = useGameProvider();
-  const context = useBuildContext();
+  const { navigator } = useBuildContext();
   useEffect(() => {
-    provider()
-      .init()
-      .catch(() => {})
-      .then(() => context.navigator.pushNamed('/musicList'));
+    void navigateToHomeScreen(provider, navigator);
   }, []);
-  return <div class="placeholder-screen">Loading...</div>;
+
+  const logo = size.width / 4;
+  return (
+    <div class="splash">
+      {Helpers.getImage('bg', { alt: '', class: 'splash__bg' })}
+      <div class="splash__content">
+        <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
+          {Helpers.getImage('splash_logo', { width: logo, height: logo, alt: 'Valto Game', class: 'splash__logo' })}
+        </div>
+        <div class="splash__notes">
+          <p class="splash__text" style={{ color: css(YELLOW) }}>
+            Use headphone for best experience
+          </p>
+          <p class="splash__text splash__loading">
+            <Shimmer base={GREEN} highlight={YELLOW}>
+              Loading...
+            </Shimmer>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
 }
+
+expose('ResponsiveHelper', ResponsiveHelper);

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { HouseAds, type Present } from './houseAds';
+
+const OPTIONS = { appId: 'app', trackingId: null, analyticsEnabled: false } as const;
+
+/** A house ad service with the screen, the clock and the creative's loading in the test's hands. */
+function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
+  let time = 0;
+  const onScreen: { close(): void; takenDown: boolean }[] = [];
+  const present: Present = (_url, close) => {
+    const shown = { close, takenDown: false };
+    onScreen.push(shown);
+    return () => {
+      shown.takenDown = true;
+    };
+  };
+  const ads = new HouseAds({
+    minIntervalSeconds,
+    now: () => time,
+    loadCreative: () => (creativeLoads ? Promise.resolve() : Promise.reject(new Error('404'))),
+    present,
+  });
+  const loaded = async () => {
+    const ad = ads.createInterstitial('unit', {});
+    await ads.load(ad).catch(() => {});
+    return ad;
+  };
+  return {
+    ads,
+    onScreen,
+    loaded,
+    advance: (seconds: number) => {
+      time += seconds * 1000;
+    },
+  };
+}
+
+describe('the house interstitial', () => {
+  it('shows a loaded interstitial, answers at once, and closes from its close action', async () => {
+    const { ads, onScreen, loaded } = setUp();
+    await ads.initialize(OPTIONS);
+    const ad = await loaded();
+    expect(ads.statusOf(ad)).toBe('loaded');
+    await expect(ads.show(ad)).resolves.toBe('shown');
+    expect(ads.isShowing).toBe(true);
+    onScreen[0].close();
+    expect(onScreen[0].takenDown).toBe(true);
+    expect(ads.isShowing).toBe(false);
+  });
+
+  it('refuses what is not loaded, failed, spent, or asked for while another is up', async () => {
+    const { ads, loaded } = setUp({ minIntervalSeconds: 0 });
+    await ads.initialize(OPTIONS);
+    const loading = ads.createInterstitial('unit', {});
+    void ads.load(loading);
+    await expect(ads.show(loading)).resolves.toBe('refused');
+    await expect(ads.show(ads.createInterstitial('unit', {}))).resolves.toBe('refused');
+
+    const first = await loaded();
+    const second = await loaded();
+    await expect(ads.show(first)).resolves.toBe('shown');
+    await expect(ads.show(second)).resolves.toBe('refused');
+    ads.dismiss();
+    await expect(ads.show(first)).resolves.toBe('refused');
+    await expect(ads.show(second)).resolves.toBe('shown');
+
+    const failing = setUp({ creativeLoads: false });
+    await failing.ads.initialize(OPTIONS);
+    const broken = await failing.loaded();
+    expect(failing.ads.statusOf(broken)).toBe('failed');
+    await expect(failing.ads.show(broken)).resolves.toBe('refused');
+    expect(failing.onScreen).toEqual([]);
+  });
+
+  it('fails a show before the service was started', async () => {
+    const { ads, loaded } = setUp();
+    await expect(ads.show(await loaded())).resolves.toBe('failed');
+  });
+
+  it.each([
+    { cap: 60, after: 59.9, outcome: 'refused' },
+    { cap: 60, after: 60, outcome: 'shown' },
+    { cap: 0, after: 0, outcome: 'shown' },
+  ])('with a cap of $cap s, a show $after s after the last one is $outcome', async ({ cap, after, outcome }) => {
+    const { ads, onScreen, loaded, advance } = setUp({ minIntervalSeconds: cap });
+    await ads.initialize(OPTIONS);
+    await expect(ads.show(await loaded())).resolves.toBe('shown');
+    onScreen[0].close();
+    advance(after);
+    await expect(ads.show(await loaded())).resolves.toBe(outcome);
+  });
+
+  it('a refused show does not restart the cap', async () => {
+    const { ads, onScreen, loaded, advance } = setUp({ minIntervalSeconds: 60 });
+    await ads.initialize(OPTIONS);
+    await ads.show(await loaded());
+    onScreen[0].close();
+    advance(30);
+    await expect(ads.show(await loaded())).resolves.toBe('refused');
+    advance(30);
+    await expect(ads.show(await loaded())).resolves.toBe('shown');
+  });
+
+  it('answers failed when the layer cannot be put up, and stays usable', async () => {
+    let broken = true;
+    const ads = new HouseAds({
+      minIntervalSeconds: 60,
+      loadCreative: () => Promise.resolve(),
+      present: () => {
+        if (broken) throw new Error('no body');
+        return () => {};
+      },
+    });
+    await ads.initialize(OPTIONS);
+    const ad = ads.createInterstitial('unit', {});
+    await ads.load(ad);
+    await expect(ads.show(ad)).resolves.toBe('failed');
+    broken = false;
+    // The failure neither spent the interstitial nor started the cap.
+    await expect(ads.show(ad)).resolves.toBe('shown');
+  });
+});
