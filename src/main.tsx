@@ -4,10 +4,32 @@ import './styles.css';
 import { App } from './App';
 import { installPlatform } from './platform/webPlatform';
 import { installBackSources } from './platform/backAction';
+import { installServices, service } from './platform/services';
+import { isNativeShell } from './platform/native/isNativeShell';
 
 const root = document.getElementById('app')!;
 
+function start(): void {
+  installBackSources();
+  render(<App />, root);
+}
+
 // Nothing else happens before the first screen: services are only made ready to be used.
 installPlatform(root, () => render(null, root));
-installBackSources();
-render(<App />, root);
+
+if (isNativeShell()) {
+  // Inside the store apps the platform's own services replace the web ones; if the plugins
+  // cannot be loaded the web ones stay, and the game still runs.
+  import('./platform/native/nativePlatform')
+    .then(({ nativeServices }) =>
+      nativeServices({
+        storeUrl: import.meta.env.VITE_STORE_URL || undefined,
+        adsTesting: import.meta.env.VITE_ADS_TESTING === 'true',
+        stopSounds: () => service('audio').stopAll(),
+      }),
+    )
+    .then(installServices, () => {})
+    .finally(start);
+} else {
+  start();
+}

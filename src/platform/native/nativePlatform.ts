@@ -4,21 +4,6 @@ import { NativeExit } from './nativeExit';
 import { NativePreferences } from './nativePreferences';
 import { NativeReview } from './nativeReview';
 
-declare global {
-  interface Window {
-    Capacitor?: { isNativePlatform?(): boolean };
-  }
-}
-
-/** True inside the Capacitor shell, whose bridge is on the page before our script runs. */
-export function isNativeShell(): boolean {
-  try {
-    return typeof window !== 'undefined' && window.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
-
 export interface NativeSettings {
   storeUrl: string | undefined;
   adsTesting: boolean;
