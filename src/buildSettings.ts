@@ -6,6 +6,7 @@ declare global {
     readonly VITE_ADMOB_APP_ID?: string;
     readonly VITE_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly VITE_AD_MIN_INTERVAL_SECONDS?: string;
+    readonly VITE_STORE_URL?: string;
   }
 }
 
@@ -19,6 +20,8 @@ export interface BuildSettings {
   interstitialAdUnitId: string;
   /** Shortest time between two shown interstitials; 0 turns the cap off. */
   adMinIntervalSeconds: number;
+  /** The game's page in the store, opened by the rate button; unset, there is none to open. */
+  storeUrl: string | undefined;
 }
 
 /** A number of seconds, 0 or more; anything else falls back to the default. */
@@ -38,6 +41,7 @@ export function readBuildSettings(env: Partial<Record<string, string>>): BuildSe
     admobAppId: text(env.VITE_ADMOB_APP_ID, DEFAULT_ADMOB_APP_ID),
     interstitialAdUnitId: text(env.VITE_INTERSTITIAL_AD_UNIT_ID, DEFAULT_INTERSTITIAL_AD_UNIT_ID),
     adMinIntervalSeconds: parseSeconds(env.VITE_AD_MIN_INTERVAL_SECONDS, DEFAULT_AD_MIN_INTERVAL_SECONDS),
+    storeUrl: env.VITE_STORE_URL?.trim() || undefined,
   };
 }
 

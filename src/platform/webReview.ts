@@ -1,3 +1,4 @@
+import { buildSettings } from '../buildSettings';
 import type { ReviewService } from './review';
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
@@ -9,7 +10,7 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
  */
 export class WebReview implements ReviewService {
   constructor(
-    private readonly storeUrl: string | undefined = import.meta.env.VITE_STORE_URL,
+    private readonly storeUrl: string | undefined = buildSettings.storeUrl,
     private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
   ) {}
 
