@@ -1,0 +1,34 @@
+// The installable app's icons and the browser tab's favicon: the logo scene without its
+// lettering, which would be unreadable on a home screen.
+import { join } from 'node:path';
+import { svgDoc } from './lib/svg.mjs';
+import { svgToPng, writeFile } from './lib/render.mjs';
+import { logoScene } from './lib/scenes.mjs';
+import { INK } from './lib/palette.mjs';
+
+/** A rounded tile with an ink rim, for the icons whose shape is their own. */
+function roundedIcon() {
+  const scene = logoScene(512, { runnerScale: 0.9, runnerY: 0.97 });
+  const clip = `<clipPath id="tile"><rect x="8" y="8" width="496" height="496" rx="104"/></clipPath>`;
+  return svgDoc(512, 512, `<g clip-path="url(#tile)">${scene.body}</g><rect x="8" y="8" width="496" height="496" rx="104" fill="none" stroke="${INK}" stroke-width="16"/>`, scene.defs + clip);
+}
+
+/**
+ * The maskable icon fills its whole square, since the launcher cuts its own shape out of it;
+ * the runner stays inside the central circle of 80 % that every mask keeps.
+ */
+function maskableIcon() {
+  const scene = logoScene(512, { runnerScale: 0.7, runnerY: 0.86, horizon: 0.54 });
+  return svgDoc(512, 512, scene.body, scene.defs);
+}
+
+export const pictures = [
+  { path: 'icons/icon-192.png', width: 192, shown: 'app icon', drawn: 48, svg: roundedIcon },
+  { path: 'icons/icon-512.png', width: 512, shown: 'app icon', drawn: 96, svg: roundedIcon },
+  { path: 'icons/icon-maskable-512.png', width: 512, shown: 'maskable app icon (safe zone shown)', drawn: 96, svg: maskableIcon },
+  { path: 'favicon.png', width: 64, shown: 'browser tab', drawn: 16, svg: roundedIcon },
+];
+
+export function generate(outDir) {
+  for (const p of pictures) writeFile(join(outDir, p.path), svgToPng(p.svg(), p.width));
+}
