@@ -1,6 +1,5 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useGameProvider, type GameProvider } from '../GameProvider';
-import { Helpers } from '../helpers/Helper';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { css } from '../platform/color';
 import { useBuildContext, type NavigatorApi } from '../platform/navigator';
@@ -46,10 +45,10 @@ export function SplashScreen() {
   const logo = size.width / 4;
   return (
     <div class="splash">
-      {Helpers.getImage('bg', { alt: '', class: 'splash__bg' })}
+      <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
-          {Helpers.getImage('splash_logo', { width: logo, height: logo, alt: 'Valto Game', class: 'splash__logo' })}
+          <Picture src="assets/images/splash_logo.png" alt="Valto Game" class="splash__logo" width={logo} height={logo} />
         </div>
         <div class="splash__notes">
           <p class="splash__text" style={{ color: css(YELLOW) }}>
@@ -63,6 +62,22 @@ export function SplashScreen() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** A picture that keeps its place but shows nothing when it cannot be loaded. */
+function Picture(props: { src: string; alt: string; class: string; width?: number; height?: number }) {
+  const [missing, setMissing] = useState(false);
+  const { width, height } = props;
+  return (
+    <img
+      src={props.src}
+      alt={props.alt}
+      class={missing ? `${props.class} splash__picture--missing` : props.class}
+      draggable={false}
+      onError={() => setMissing(true)}
+      style={width === undefined ? undefined : { width: `${width}px`, height: `${height}px` }}
+    />
   );
 }
 
