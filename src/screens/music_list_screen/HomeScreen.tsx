@@ -1,19 +1,107 @@
+import { useEffect, useState } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
+import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
+import { ease } from '../../platform/curves';
 import { useBuildContext, useWillPop } from '../../platform/navigator';
+import { PageController, Pager } from '../../platform/pager';
+import { Shimmer } from '../../platform/shimmer';
+import { useViewport } from '../../platform/viewport';
+import { expose } from '../../testHooks';
+import { BottomNavyBar, BottomNavyBarItem } from '../../widgets/BottomNavyBar';
+import { EdmTabView } from './EdmTabView';
+import { SettingTabView } from './SettingTabView';
+import './HomeScreen.css';
 
-// Placeholder until the real home screen lands.
+/** The home screen's state: which page is selected, and the pager it drives. */
+export class _HomeScreenState {
+  currentIndex = 0;
+  readonly pageController = new PageController(0);
+
+  constructor(private readonly setState: () => void) {}
+
+  /** Runs once, when the home screen is created. */
+  initState(): void {
+    Helpers.bgSOund();
+  }
+
+  /**
+   * Selects page `index`. The index is set before the pager moves, so when the move passes
+   * the half-way point the pager's report finds nothing new: one change, one win sound.
+   */
+  changePageViewIndex(index: number): void {
+    if (index === this.currentIndex) return;
+    Helpers.winGameSound();
+    this.currentIndex = index;
+    this.setState();
+    void this.pageController.animateToPage(index, 10, ease);
+  }
+
+  dispose(): void {
+    this.pageController.dispose();
+  }
+}
+
+/** The menu the game opens on: the play page and the settings page over the bottom bar. */
 export function HomeScreen() {
   const context = useBuildContext();
+  const [, setBuilds] = useState(0);
+  const [state] = useState(() => new _HomeScreenState(() => setBuilds((n) => n + 1)));
+  // A new screen size means new sizes everywhere on the screen.
+  useViewport();
+
+  useEffect(() => {
+    state.initState();
+    expose('homeScreen', state);
+    return () => state.dispose();
+  }, []);
+
   useWillPop(() => {
-    void Helpers.onWillPop(context);
+    // The answer is not awaited: "Yes" ends the game, "No" leaves everything as it was.
+    Helpers.onWillPop(context).catch(() => {});
     return false;
   });
+
+  const iconHeight = ResponsiveHelper.mediumSLogoSize;
+  const captionSize = `${ResponsiveHelper.xSmallTextSize}px`;
+  const items = [
+    new BottomNavyBarItem({
+      icon: Helpers.getImage('wake_up', { height: iconHeight, alt: '', class: 'home-screen__oval' }),
+      title: (
+        <Shimmer base={0xff4caf50} highlight={0xffffffff} style={{ fontSize: captionSize, margin: '8px' }}>
+          Play
+        </Shimmer>
+      ),
+      activeColor: 0xff4caf50,
+      titleAlign: 'left',
+      semanticLabel: 'Play',
+    }),
+    new BottomNavyBarItem({
+      icon: Helpers.getImage('setting', { height: iconHeight, alt: '' }),
+      title: (
+        <Shimmer base={0xff2196f3} highlight={0xffffffff} style={{ fontSize: captionSize }}>
+          Setting
+        </Shimmer>
+      ),
+      activeColor: 0xffffeb3b,
+      titleAlign: 'left',
+      semanticLabel: 'Setting',
+    }),
+  ];
+
   return (
-    <div class="placeholder-screen">
-      <p>/musicList</p>
-      <button type="button" onClick={() => Helpers.navigateToNewScreen(context)}>
-        Valto Game
-      </button>
+    <div class="home-screen">
+      <Pager
+        class="home-screen__pager"
+        controller={state.pageController}
+        pages={[<EdmTabView />, <SettingTabView />]}
+        onPageChanged={(index) => state.changePageViewIndex(index)}
+      />
+      <BottomNavyBar
+        activeIndex={state.currentIndex}
+        items={items}
+        onSelect={(index) => state.changePageViewIndex(index)}
+        label="Pages"
+      />
     </div>
   );
 }

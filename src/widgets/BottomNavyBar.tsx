@@ -1,0 +1,206 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
+import { css, withOpacity } from '../platform/color';
+import { easeInBack, type Curve } from '../platform/curves';
+import { Tween } from '../platform/tween';
+import './BottomNavyBar.css';
+
+/** Where the free space of the bar goes. */
+export type ItemAlignment = 'start' | 'center' | 'end' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
+
+const JUSTIFY: Record<ItemAlignment, string> = {
+  start: 'flex-start',
+  center: 'center',
+  end: 'flex-end',
+  spaceBetween: 'space-between',
+  spaceAround: 'space-around',
+  spaceEvenly: 'space-evenly',
+};
+
+export type TitleAlign = 'left' | 'right' | 'center' | 'start' | 'end';
+
+/** One item of the bar: a plain record. */
+export class BottomNavyBarItem {
+  readonly icon: VNode;
+  readonly title: VNode;
+  readonly activeColor: number;
+  readonly titleAlign: TitleAlign;
+  /** The item's name for assistive technology, which sees the item as one element. */
+  readonly semanticLabel?: string;
+
+  constructor(fields: { icon: VNode; title: VNode; activeColor: number; titleAlign?: TitleAlign; semanticLabel?: string }) {
+    this.icon = fields.icon;
+    this.title = fields.title;
+    this.activeColor = fields.activeColor;
+    this.titleAlign = fields.titleAlign ?? 'center';
+    this.semanticLabel = fields.semanticLabel;
+  }
+}
+
+export interface BottomNavyBarProps {
+  activeIndex?: number;
+  iconSize?: number;
+  barColor?: number;
+  hasShadow?: boolean;
+  /** Milliseconds. */
+  animationTime?: number;
+  items: readonly BottomNavyBarItem[];
+  onSelect(index: number): void;
+  itemAlignment?: ItemAlignment;
+  cornerRadius?: number;
+  barHeight?: number;
+  animationCurve?: Curve;
+  /** The name of the whole bar for assistive technology. */
+  label?: string;
+}
+
+/**
+ * The bottom navigation bar: a black strip whose items grow into a coloured box with a caption
+ * when they are selected. Immutable: the owner makes it anew at each build; only the items'
+ * boxes remember where their animation stands.
+ */
+export function BottomNavyBar({
+  activeIndex = 0,
+  iconSize = 24,
+  barColor = 0xff000000,
+  hasShadow = true,
+  animationTime = 270,
+  items,
+  onSelect,
+  itemAlignment = 'spaceBetween',
+  cornerRadius = 8,
+  barHeight = 56,
+  animationCurve = easeInBack,
+  label,
+}: BottomNavyBarProps) {
+  return (
+    <div
+      class="bottom-navy-bar"
+      style={{
+        backgroundColor: css(barColor),
+        boxShadow: hasShadow ? `0 0 2px 0 ${css(0x1f000000)}` : 'none',
+      }}
+    >
+      <div
+        class="bottom-navy-bar__row"
+        role="tablist"
+        aria-label={label}
+        style={{ height: `${barHeight}px`, justifyContent: JUSTIFY[itemAlignment] }}
+      >
+        {items.map((item, index) => {
+          const selected = index === activeIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              class="bottom-navy-bar__item"
+              aria-selected={selected ? 'true' : 'false'}
+              aria-label={item.semanticLabel}
+              onClick={() => onSelect(index)}
+            >
+              <_ItemWidget
+                iconSize={iconSize}
+                selected={selected}
+                item={item}
+                barColor={barColor}
+                cornerRadius={cornerRadius}
+                animationTime={animationTime}
+                animationCurve={animationCurve}
+              />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface ItemWidgetProps {
+  iconSize: number;
+  selected: boolean;
+  item: BottomNavyBarItem;
+  barColor: number;
+  cornerRadius: number;
+  animationTime: number;
+  animationCurve: Curve;
+  children?: ComponentChildren;
+}
+
+interface BoxLook {
+  width: number;
+  color: number;
+}
+
+/**
+ * The drawn item. Its box moves to a new width and colour over `animationTime` on the frame
+ * clock; the content is laid out at once at the new width and the moving box clips it, so a
+ * caption is uncovered from the left as its box grows.
+ */
+function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animationTime, animationCurve }: ItemWidgetProps) {
+  const tablet = ResponsiveHelper.isIpad;
+  const width = selected ? (tablet ? 200 : 130) : tablet ? 80 : 60;
+  const color = selected ? withOpacity(item.activeColor, 40) : barColor;
+
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef<BoxLook | null>(null);
+  const target = useRef<BoxLook | null>(null);
+  const motion = useRef<{ from: BoxLook; to: BoxLook }>({ from: { width, color }, to: { width, color } });
+  const tween = useRef<Tween | null>(null);
+
+  useLayoutEffect(() => {
+    const el = box.current!;
+    const draw = (look: BoxLook) => {
+      shown.current = look;
+      el.style.width = `${Math.max(0, look.width)}px`;
+      el.style.backgroundColor = css(look.color);
+    };
+    if (!shown.current) {
+      // A new item stands at its size from the start; only changes are animated.
+      target.current = { width, color };
+      draw({ width, color });
+      return;
+    }
+    if (target.current && target.current.width === width && target.current.color === color) return;
+    target.current = { width, color };
+    motion.current = { from: shown.current, to: { width, color } };
+    if (!tween.current) {
+      tween.current = new Tween(0, (t) => {
+        const { from, to } = motion.current;
+        draw({ width: from.width + (to.width - from.width) * t, color: lerpColor(from.color, to.color, t) });
+      });
+    }
+    tween.current.set(0);
+    tween.current.start(1, animationTime, animationCurve);
+  }, [width, color, animationTime, animationCurve]);
+
+  useLayoutEffect(() => () => tween.current?.stop(), []);
+
+  return (
+    <div ref={box} class="bottom-navy-bar__box" style={{ borderRadius: `${cornerRadius}px` }}>
+      <div class="bottom-navy-bar__content" style={{ width: `${width}px` }}>
+        <span class="bottom-navy-bar__icon" style={{ color: css(item.activeColor), fontSize: `${iconSize}px` }}>
+          {item.icon}
+        </span>
+        {selected && (
+          <span class="bottom-navy-bar__title" style={{ color: css(item.activeColor), textAlign: item.titleAlign }}>
+            {item.title}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Each channel on its own, the alpha too; an eased t outside [0, 1] cannot leave 0..255. */
+export function lerpColor(a: number, b: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    const c = Math.min(255, Math.max(0, Math.round(ca + (cb - ca) * t)));
+    out = out * 256 + c;
+  }
+  return out >>> 0;
+}
