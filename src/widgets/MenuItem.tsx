@@ -37,7 +37,8 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
           <img class="menu-item__picture" src={ROW_PICTURE} alt="" draggable={false} decoding="async" />
           <span
             class="menu-item__blue"
-            style={{ backgroundColor: css(0xff2196f3), '--menu-item-mask': `url("${ROW_PICTURE}")` }}
+            // Set here, not in the stylesheet: a relative address resolves against the page.
+            style={{ backgroundColor: css(0xff2196f3), maskImage: `url("${ROW_PICTURE}")`, WebkitMaskImage: `url("${ROW_PICTURE}")` }}
           />
         </span>
         <button
@@ -52,9 +53,12 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
         <div class="menu-item__content">
           {icon}
           <span class="menu-item__gap" style={{ width: `${w * 0.05}px` }} />
-          <Shimmer base={0xffffffff} highlight={0xffffeb3b} class="menu-item__title" style={{ fontSize: `${fontSize}px` }}>
-            {title}
-          </Shimmer>
+          {/* The tap target carries the caption as its name; read once is enough. */}
+          <span class="menu-item__caption" aria-hidden="true">
+            <Shimmer base={0xffffffff} highlight={0xffffeb3b} class="menu-item__title" style={{ fontSize: `${fontSize}px` }}>
+              {title}
+            </Shimmer>
+          </span>
         </div>
       </div>
     </div>

@@ -1,0 +1,379 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openGame, waitForHome, watchForErrors } from './support';
+
+// The settings page: its rows, the animated star, the interstitial asked for at every build of
+// the page, and what each tap does. Ads, sounds and the review service are fakes that count
+// what the game asks of them; the exit is the real one. Time is the test's (page.clock).
+
+const WIN = 'assets/sounds/win.mp3';
+
+const SIZES = [
+  { name: 'phone', width: 360, height: 640, row: 268, icon: 36, gap: 18, caption: 20, star: 40 },
+  { name: 'tablet', width: 768, height: 1024, row: 594.4, icon: 76.8, gap: 38.4, caption: 25.6, star: 64 },
+] as const;
+
+interface Fakes {
+  sounds: string[];
+  shows: string[];
+  reviewRequests: number;
+  listingOpens: number;
+}
+
+async function installFakes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fakes = { sounds: [] as string[], shows: [] as string[], reviewRequests: 0, listingOpens: 0 };
+    let ads = 0;
+    let players = 0;
+    window.__VALTO_TEST__ = {
+      fakes,
+      services: {
+        audio: {
+          createPlayer: () => ({ id: `player-${++players}` }),
+          open(_player: unknown, path: string) {
+            fakes.sounds.push(path);
+            return Promise.resolve();
+          },
+          stopAll() {},
+        },
+        // Refuses every showing at once, so nothing covers the page and each answer reloads.
+        ads: {
+          initialize: () => Promise.resolve(true),
+          createInterstitial: (adUnitId: string) => ({ id: `ad-${++ads}`, adUnitId }),
+          load: () => Promise.resolve(),
+          show(ad: { id: string }) {
+            fakes.shows.push(ad.id);
+            return Promise.resolve('refused');
+          },
+        },
+        preferences: { open: () => Promise.resolve({ get: () => null, set() {} }) },
+        review: {
+          requestReview() {
+            fakes.reviewRequests += 1;
+            return Promise.resolve();
+          },
+          openStoreListing() {
+            fakes.listingOpens += 1;
+            return Promise.resolve();
+          },
+        },
+      } as never,
+    };
+  });
+}
+
+const fakes = (page: Page) => page.evaluate(() => window.__VALTO_TEST__!.fakes as Fakes);
+const shows = async (page: Page) => (await fakes(page)).shows.length;
+const winSounds = async (page: Page) => (await fakes(page)).sounds.filter((s) => s === WIN).length;
+const tab = (page: Page, name: 'Play' | 'Setting') => page.getByRole('tab', { name });
+const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const star = (page: Page) => page.getByRole('button', { name: 'Rate on the store' });
+
+/** Opens the game on the home screen, fully come in, with time stopped. */
+async function openHome(page: Page): Promise<void> {
+  await installFakes(page);
+  await page.clock.install();
+  await openGame(page);
+  await waitForHome(page);
+  await page.waitForFunction(() => {
+    const route = document.querySelector<HTMLElement>('.route[data-route="/musicList"]');
+    return route !== null && route.style.transform === '';
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(100);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await openHome(page);
+  await tab(page, 'Setting').click();
+  await page.clock.runFor(400);
+}
+
+/** What the star's canvas holds: its size in device pixels, how many are painted, a checksum. */
+const starPixels = (page: Page) =>
+  page.locator('.rate-button canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let painted = 0;
+    let yellow = 0;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0) painted++;
+      // Opaque, red and green high, blue low: the star's body.
+      if (data[i + 3] > 200 && data[i] > 200 && data[i + 1] > 150 && data[i + 2] < 120) yellow++;
+      sum = (Math.imul(sum, 31) + data[i] + 3 * data[i + 1] + 7 * data[i + 2] + 11 * data[i + 3]) | 0;
+    }
+    return { width: canvas.width, height: canvas.height, painted, yellow, sum };
+  });
+
+/** Lets frames run until the star file has loaded and the star has been drawn. */
+async function waitForStar(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return (await starPixels(page)).painted;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** A finger on the screen, through the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1 }],
+    });
+  return {
+    /** Puts the finger down at `from`, moves it to `to` in steps of 20 a frame, lifts it. */
+    async drag(from: number, to: number, y: number) {
+      await send('touchStart', from, y);
+      const step = to > from ? 20 : -20;
+      for (let x = from + step; step > 0 ? x <= to : x >= to; x += step) {
+        await send('touchMove', x, y);
+        await page.clock.runFor(16);
+      }
+      // Held still before letting go: no fling.
+      await page.clock.runFor(100);
+      await send('touchEnd');
+      await page.clock.runFor(1500);
+    },
+  };
+}
+
+const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
+
+for (const size of SIZES) {
+  test.describe(`settings page on a ${size.name} (${size.width}x${size.height})`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('three rows of the right sizes, centred in the page, with the star in its box', async ({ page }) => {
+      const errors = watchForErrors(page);
+      const failed: string[] = [];
+      page.on('response', (r) => r.status() >= 400 && failed.push(r.url()));
+      await openSettings(page);
+
+      const boxes = page.locator('.setting-tab-view .menu-item__box');
+      await expect(boxes).toHaveCount(3);
+      const rects = await boxes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      for (const r of rects) {
+        // Layout works in 1/64 px.
+        expect(r.width).toBeCloseTo(size.row, 1);
+        expect(r.left).toBeCloseTo(10 + size.width / 10, 1);
+      }
+      // The column is centred vertically inside the inset of 10: equal room above and below.
+      const pageRect = await page.locator('.setting-tab-view').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+      const above = rects[0].top - 7 - (pageRect.top + 10);
+      const below = pageRect.bottom - 10 - (rects[2].bottom + 7);
+      expect(Math.abs(above - below)).toBeLessThan(1);
+      expect(above).toBeGreaterThan(0);
+
+      const titles = ['Your suggestions', 'Rate 5 stars', 'Exit'];
+      const labels = await page.locator('.setting-tab-view .menu-item__card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(labels).toEqual(titles);
+      for (const [i, title] of titles.entries()) await expect(page.locator('.setting-tab-view .menu-item__title').nth(i)).toContainText(title);
+      for (const name of ['level4', 'exit']) {
+        const width = await page.locator(`.setting-tab-view img[src="assets/images/${name}.png"]`).evaluate((e) => e.getBoundingClientRect().width);
+        expect(width).toBeCloseTo(size.icon, 1);
+      }
+      const gaps = await page.locator('.setting-tab-view .menu-item__gap').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+      for (const g of gaps) expect(g).toBeCloseTo(size.gap, 1);
+      const caption = await page.locator('.setting-tab-view .menu-item__title').evaluateAll((els) =>
+        els.map((e) => ({ size: parseFloat(getComputedStyle(e).fontSize), weight: getComputedStyle(e).fontWeight })),
+      );
+      for (const c of caption) expect(c).toEqual({ size: expect.closeTo(size.caption, 2), weight: '700' });
+
+      // The box: shadow, dark blue at 40 %, corners of 15, the picture tinted by the "color" blend.
+      const look = await boxes.first().evaluate((e) => {
+        const s = getComputedStyle(e);
+        const blue = getComputedStyle(e.querySelector('.menu-item__blue')!);
+        return { shadow: s.boxShadow, colour: s.backgroundColor, radius: s.borderRadius, blend: blue.mixBlendMode, tint: blue.backgroundColor };
+      });
+      expect(look).toEqual({
+        shadow: 'rgba(0, 0, 0, 0.26) 2px 2px 2px 2px',
+        colour: 'rgba(13, 71, 161, 0.4)',
+        radius: '15px',
+        blend: 'color',
+        tint: 'rgb(33, 150, 243)',
+      });
+
+      const box = (await star(page).boundingBox())!;
+      expect([box.width, box.height]).toEqual([size.star, size.star]);
+      // Three device pixels per CSS pixel: the star is drawn sharp.
+      await waitForStar(page);
+      const pixels = await starPixels(page);
+      expect([pixels.width, pixels.height]).toEqual([size.star * 3, size.star * 3]);
+      // Every picture of the page, the tint's mask included, and the star file were found.
+      expect(failed.filter((url) => /\/(bg|level4|exit|instrument_item_bg)\.png$|\.flr$/.test(url))).toEqual([]);
+      expect(realErrors(errors)).toEqual([]);
+    });
+
+    test('the star pops in and then keeps moving', async ({ page }) => {
+      const errors = watchForErrors(page);
+      await openSettings(page);
+      await waitForStar(page);
+      await page.clock.runFor(3000);
+      // Away and back: a new star, its file already loaded, starts its animation at once from 0.
+      await tab(page, 'Play').click();
+      await page.clock.runFor(400);
+      await tab(page, 'Setting').click();
+      // Two or three frames after it appears the star is still small.
+      await page.clock.runFor(40);
+      const early = await starPixels(page);
+      expect(early.painted).toBeGreaterThan(0);
+      await page.clock.runFor(1200);
+      const full = await starPixels(page);
+      const total = full.width * full.height;
+      expect(full.yellow).toBeGreaterThan(total * 0.15);
+      expect(early.yellow).toBeLessThan(full.yellow / 4);
+
+      // Long after the pop-in the last second repeats: the picture changes from frame to frame.
+      const seen = new Set<number>();
+      for (let i = 0; i < 6; i++) {
+        await page.clock.runFor(170);
+        const now = await starPixels(page);
+        expect(now.yellow).toBeGreaterThan(total * 0.15);
+        seen.add(now.sum);
+      }
+      expect(seen.size).toBeGreaterThanOrEqual(5);
+      await page.clock.runFor(10_000);
+      const later = await starPixels(page);
+      await page.clock.runFor(100);
+      expect((await starPixels(page)).sum).not.toBe(later.sum);
+      expect(later.yellow).toBeGreaterThan(total * 0.15);
+      expect(realErrors(errors)).toEqual([]);
+    });
+  });
+}
+
+test.describe('settings page on a phone', () => {
+  for (const [fault, respond] of [
+    ['missing', { status: 404, body: 'not here' }],
+    ['malformed', { status: 200, contentType: 'application/json', body: '{"format": "valto-vector", "version": 1, "artboard": {' }],
+  ] as const) {
+    test(`a ${fault} star file leaves the star's box empty and the page working`, async ({ page }) => {
+      const errors = watchForErrors(page);
+      await page.route('**/assets/images/star.flr', (route) => route.fulfill(respond));
+      await openSettings(page);
+      await page.clock.runFor(1000);
+      const box = (await star(page).boundingBox())!;
+      expect([box.width, box.height]).toEqual([40, 40]);
+      expect((await starPixels(page)).painted).toBe(0);
+      await star(page).click();
+      await row(page, 'Your suggestions').click();
+      expect(await fakes(page)).toMatchObject({ listingOpens: 1, reviewRequests: 1 });
+      expect(realErrors(errors)).toEqual([]);
+    });
+  }
+
+  test('once the page has gone, the star asks for no more frames', async ({ page }) => {
+    await openSettings(page);
+    await waitForStar(page);
+    // Counted from here on: the game asks for each frame anew.
+    await page.evaluate(() => {
+      const request = window.requestAnimationFrame.bind(window);
+      (window as unknown as { frameRequests: number }).frameRequests = 0;
+      window.requestAnimationFrame = (callback) => {
+        (window as unknown as { frameRequests: number }).frameRequests += 1;
+        return request(callback);
+      };
+    });
+    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+    const before = await requests();
+    await page.clock.runFor(500);
+    expect(await requests()).toBeGreaterThan(before + 20);
+    await tab(page, 'Play').click();
+    // The bar and the pager finish their moves; after that nothing runs on the frame clock.
+    await page.clock.runFor(1000);
+    const settled = await requests();
+    await page.clock.runFor(1000);
+    expect(await requests()).toBe(settled);
+    await expect(star(page)).toHaveCount(0);
+  });
+
+  test('each move that builds the page asks for one interstitial per build', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openHome(page);
+    const touch = await finger(page);
+    expect(await shows(page)).toBe(0);
+
+    // Tap on "Setting": one, when the page comes into view.
+    await tab(page, 'Setting').click();
+    await page.clock.runFor(400);
+    expect(await shows(page)).toBe(1);
+    // Tap on "Play": one, at the home screen's rebuild before the page leaves.
+    await tab(page, 'Play').click();
+    await page.clock.runFor(400);
+    expect(await shows(page)).toBe(2);
+    // A drag from the play page past half-way: one as the page comes into view, one at the rebuild.
+    await touch.drag(320, 100, 120);
+    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(1);
+    expect(await shows(page)).toBe(4);
+    // A drag back to the play page past half-way: one, at the rebuild.
+    await touch.drag(40, 260, 120);
+    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(0);
+    expect(await shows(page)).toBe(5);
+    // A drag that uncovers part of the page and is let go before half-way: one.
+    await touch.drag(320, 220, 120);
+    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(0);
+    expect(await shows(page)).toBe(6);
+    // Every request named the interstitial of its time, and each answer loaded a new one.
+    expect((await fakes(page)).shows).toEqual(['ad-1', 'ad-2', 'ad-3', 'ad-4', 'ad-5', 'ad-6']);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a rebuild of the page asks again but leaves the running star where it was', async ({ page }) => {
+    await openSettings(page);
+    await waitForStar(page);
+    await page.clock.runFor(1500);
+    const before = await starPixels(page);
+    expect(await shows(page)).toBe(1);
+    // A new screen size rebuilds the home screen, and the settings page with it.
+    await page.setViewportSize({ width: 360, height: 660 });
+    await expect.poll(() => shows(page)).toBe(2);
+    await page.clock.runFor(32);
+    // A star started afresh would be almost nothing this soon.
+    expect((await starPixels(page)).yellow).toBeGreaterThan(before.yellow * 0.8);
+  });
+
+  test('a tap on the star opens the store listing and nothing else', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openSettings(page);
+    const soundsBefore = await winSounds(page);
+    await star(page).click();
+    await page.clock.runFor(100);
+    expect(await fakes(page)).toMatchObject({ listingOpens: 1, reviewRequests: 0 });
+    expect(await winSounds(page)).toBe(soundsBefore);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('"Your suggestions" and "Rate 5 stars" away from the star play the win sound and ask for a review', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openSettings(page);
+    const soundsBefore = await winSounds(page);
+    await row(page, 'Your suggestions').click();
+    expect(await fakes(page)).toMatchObject({ reviewRequests: 1, listingOpens: 0 });
+    expect(await winSounds(page)).toBe(soundsBefore + 1);
+
+    const box = (await row(page, 'Rate 5 stars').boundingBox())!;
+    await row(page, 'Rate 5 stars').click({ position: { x: box.width - 12, y: box.height / 2 } });
+    expect(await fakes(page)).toMatchObject({ reviewRequests: 2, listingOpens: 0 });
+    expect(await winSounds(page)).toBe(soundsBefore + 2);
+    // Nothing else changes: the same page, no new interstitial request.
+    await page.clock.runFor(400);
+    expect(await shows(page)).toBe(1);
+    await expect(row(page, 'Exit')).toBeVisible();
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('"Exit" plays the win sound and ends the game with exit code 0', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openSettings(page);
+    const soundsBefore = await winSounds(page);
+    await row(page, 'Exit').click();
+    const ended = page.locator('.ended-screen');
+    await expect(ended).toHaveText('Valto Game has closed.');
+    await expect(ended).toHaveAttribute('data-exit-code', '0');
+    expect(await winSounds(page)).toBe(soundsBefore + 1);
+    await expect(row(page, 'Exit')).toHaveCount(0);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
