@@ -125,7 +125,7 @@ for (const size of SIZES) {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test('opens on the play page with "Play" selected and the music playing', async ({ page }) => {
-      const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+      const errors = watchForErrors(page);
       await openHome(page);
 
       expect(await itemWidths(page)).toEqual([size.selected, size.unselected]);
@@ -152,11 +152,11 @@ for (const size of SIZES) {
       expect(await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).services.audio.opened)).toEqual([
         expect.objectContaining({ path: BG, loop: 'loop' }),
       ]);
-      expect(__tmp()).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test('a tap on "Setting" plays one win sound, swaps the boxes and shows the settings page', async ({ page }) => {
-      const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+      const errors = watchForErrors(page);
       await openHome(page);
 
       await tab(page, 'Setting').click();
@@ -187,7 +187,7 @@ for (const size of SIZES) {
       expect(await itemWidths(page)).toEqual([size.unselected, size.selected]);
       expect(await soundCount(page, WIN)).toBe(1);
       expect(await homeState(page)).toEqual({ index: 1, page: 1 });
-      expect(__tmp()).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test('the play page sizes', async ({ page }) => {
@@ -219,7 +219,7 @@ for (const size of SIZES) {
 
 test.describe('home screen on a phone', () => {
   test('a drag past half-way changes the page at that moment, and the move finishes under the finger', async ({ page }) => {
-    const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+    const errors = watchForErrors(page);
     await openHome(page);
     const touch = await finger(page);
 
@@ -251,11 +251,11 @@ test.describe('home screen on a phone', () => {
     expect(await mountedPages(page)).toEqual([{ index: 1, left: 0 }]);
     expect(await soundCount(page, WIN)).toBe(1);
     expect(await itemWidths(page)).toEqual([60, 130]);
-    expect(__tmp()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a mouse drag released before half-way returns, plays nothing and taps nothing', async ({ page }) => {
-    const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+    const errors = watchForErrors(page);
     await openHome(page);
     // Start on the play button: letting go after a drag must not start a race.
     const button = (await page.locator('.action-button').boundingBox())!;
@@ -283,7 +283,7 @@ test.describe('home screen on a phone', () => {
     expect(await soundCount(page, WIN)).toBe(0);
     expect(await routeNames(page)).toEqual(['', '/musicList']);
     expect(await itemWidths(page)).toEqual([130, 60]);
-    expect(__tmp()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a quick flick short of half-way carries on to the next page, with one win sound', async ({ page }) => {
@@ -324,7 +324,7 @@ test.describe('home screen on a phone', () => {
   });
 
   test('the play button opens a race; closing it leaves the same home screen and its music', async ({ page }) => {
-    const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+    const errors = watchForErrors(page);
     await openHome(page);
     // A mark on the state object tells whether the home screen after the race is the same one.
     await page.evaluate(() => Object.assign((window.__VALTO_TEST__ as unknown as Hooks).homeScreen, { seenBefore: true }));
@@ -340,11 +340,11 @@ test.describe('home screen on a phone', () => {
     expect(await page.evaluate(() => 'seenBefore' in (window.__VALTO_TEST__ as unknown as Hooks).homeScreen)).toBe(true);
     expect(await soundCount(page, BG)).toBe(1);
     expect(await homeState(page)).toEqual({ index: 0, page: 0 });
-    expect(__tmp()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('back asks the quit question and "No" leaves the page and the selected item as they were', async ({ page }) => {
-    const errors = watchForErrors(page); const __tmp = () => errors.filter((e) => !e.includes("Failed to load resource"));
+    const errors = watchForErrors(page);
     await openHome(page);
     await tab(page, 'Setting').click();
     await page.clock.runFor(400);
@@ -362,7 +362,7 @@ test.describe('home screen on a phone', () => {
     expect(await itemWidths(page)).toEqual([60, 130]);
     await expect(tab(page, 'Setting')).toHaveAttribute('aria-selected', 'true');
     expect(await soundCount(page, WIN)).toBe(1);
-    expect(__tmp()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('the bar items and the play button work from the keyboard', async ({ page }) => {
