@@ -1,4 +1,223 @@
-// Placeholder until the race screen lands.
+import type { TargetedMouseEvent, TargetedPointerEvent } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AdHelpers } from '../../helpers/AdHelpers';
+import { Helpers } from '../../helpers/Helper';
+import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
+import type { Player } from '../../models/player';
+import { css } from '../../platform/color';
+import { frameClock } from '../../platform/frameClock';
+import { useBuildContext, useRouteClosed } from '../../platform/navigator';
+import { readSafeArea } from '../../platform/safeArea';
+import { service } from '../../platform/services';
+import { useViewport } from '../../platform/viewport';
+import { expose } from '../../testHooks';
+import { PlayerWidget } from './PlayerWidget';
+import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
+import './GameScreen.css';
+
+/** Left to right: two computer runners, the user's runner in the middle, two more. */
+const FIGURE_ORDER = [1, 2, 0, 3, 4];
+
+const SCENE = css(0xfff5ee9e);
+const STRIP = css(0xff64b5f6);
+const TINT = css(0x33f44336);
+const OVERLAY = css(0xcc000000);
+const WIN_TEXT = css(0xffff5252);
+
+function screenMetrics(): RaceScreenMetrics {
+  const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+  const insets = readSafeArea();
+  return { width: size.width, height: size.height, top: insets.top, bottom: insets.bottom };
+}
+
+/** The overlay takes the screen before the first race, after a loss and after a win. */
+function overlayShown(state: _GameScreenState): boolean {
+  return !state.isStarted || state.mainPlayer.isDied || state.result === true;
+}
+
+interface Holder {
+  state: _GameScreenState;
+  /** When the latest rebuild was asked for: the slides it starts count from then. */
+  changedAt: number;
+  cancelFrame: (() => void) | null;
+}
+
+/**
+ * The race screen. It holds one race for its whole life and draws it afresh whenever the race
+ * asks; the requests of one frame give one drawing, on that frame.
+ */
 export function GameScreen() {
-  return <div class="placeholder-screen placeholder-screen--game">/game</div>;
+  const context = useBuildContext();
+  useViewport();
+  const [, setVersion] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+  const playButton = useRef<HTMLButtonElement>(null);
+  const holder = useRef<Holder | null>(null);
+  if (!holder.current) {
+    const h: Holder = { state: null as unknown as _GameScreenState, changedAt: 0, cancelFrame: null };
+    const clock = service('clock');
+    h.state = new _GameScreenState({
+      timers: service('timers'),
+      clock,
+      randomSteps: () => Math.floor(Math.random() * 5),
+      sounds: { explosionSound: () => Helpers.explosionSound(), winGameSound: () => Helpers.winGameSound() },
+      showInterstitialAd: () => AdHelpers.showInterstitialAd(),
+      screen: screenMetrics,
+      rebuild: () => {
+        h.changedAt = clock.now();
+        if (h.cancelFrame) return;
+        h.cancelFrame = frameClock.subscribe(() => {
+          h.cancelFrame?.();
+          h.cancelFrame = null;
+          setVersion((v) => v + 1);
+        });
+      },
+    });
+    holder.current = h;
+    expose('race', h.state);
+  }
+  const h = holder.current;
+  const state = h.state;
+
+  const close = () => {
+    state.dispose();
+    h.cancelFrame?.();
+    h.cancelFrame = null;
+  };
+  useRouteClosed(close);
+  useEffect(() => close, []);
+
+  // Space and Arrow Up run too, but only while this screen is the one in front and nothing
+  // (a dialog, an advertisement) stands over it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'ArrowUp') return;
+      const el = root.current;
+      if (!el || !el.isConnected || context.route.isClosed || el.closest('[inert]')) return;
+      if (document.querySelector('[aria-modal="true"]')) return;
+      if (overlayShown(state)) return;
+      event.preventDefault();
+      if (!event.repeat) state.startMoving(state.mainPlayer);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const showOverlay = overlayShown(state);
+  // Keyboard users land on the play picture when the overlay comes up.
+  useEffect(() => {
+    if (!showOverlay) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || root.current?.contains(active)) {
+      playButton.current?.focus({ preventScroll: true });
+    }
+  }, [showOverlay]);
+
+  const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+  const w = size.width;
+  const hgt = size.height;
+  const figure = w / 7;
+  const watcher = hgt / 7;
+  const onEndingMoving = (player: Player) => state.onEndingMoving(player);
+  const run = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    // Each finger is a press of its own, at the moment it touches.
+    if (event.button !== 0) return;
+    state.startMoving(state.mainPlayer);
+  };
+  // Assistive technology activates with a click that no pointer press came before.
+  const runByClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
+    if (event.detail === 0) state.startMoving(state.mainPlayer);
+  };
+  const anyOut = state.players.some((p) => p.isDied);
+  const runButton = (side: 'left' | 'right') => (
+    <button
+      type="button"
+      class={`run-button run-button--${side}`}
+      style={{ fontSize: `${ResponsiveHelper.mediumTextSize}px` }}
+      onPointerDown={run}
+      onClick={runByClick}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      Run
+    </button>
+  );
+
+  return (
+    <div ref={root} class="game-screen" style={{ background: SCENE }}>
+      <div class="game-screen__inset-top" style={{ background: STRIP }} />
+      <div class="game-screen__safe">
+        <div class="game-scene" style={{ background: SCENE }}>
+          <img class="game-scene__bg" src="assets/images/bg.jpg" alt="" aria-hidden="true" draggable={false} />
+          <div class="game-scene__strip" style={{ background: STRIP, height: `${watcher}px` }}>
+            {Helpers.getImage(state.isAwake ? 'wake_up' : 'sleep', {
+              width: watcher,
+              height: watcher,
+              alt: state.isAwake ? 'The watcher is watching' : 'The watcher is asleep',
+              class: 'game-scene__watcher',
+            })}
+          </div>
+          <div class="game-scene__runners">
+            {FIGURE_ORDER.map((index) => (
+              <div class="game-scene__lane" key={index} style={{ width: `${figure}px` }}>
+                <PlayerWidget player={state.players[index]} onEndingMoving={onEndingMoving} width={figure} changedAt={h.changedAt} />
+              </div>
+            ))}
+          </div>
+        </div>
+        {anyOut && <div class="game-tint" style={{ background: TINT }} />}
+        <div class="game-controls" inert={showOverlay}>
+          {runButton('left')}
+          {runButton('right')}
+        </div>
+        {showOverlay && (
+          <div class="game-overlay" style={{ background: OVERLAY }}>
+            <div class="game-overlay__column">
+              {state.result !== undefined ? (
+                <div class="game-overlay__box">
+                  <span
+                    class="game-overlay__result"
+                    style={{ color: state.result ? WIN_TEXT : css(0xff000000), fontSize: `${ResponsiveHelper.largeLogoSize}px` }}
+                  >
+                    {state.result ? 'You Win !!!!' : 'You lose !!!'}
+                  </span>
+                </div>
+              ) : (
+                <div class="game-overlay__box">
+                  <p class="game-overlay__instructions" style={{ fontSize: `${ResponsiveHelper.smallTextSize}px` }}>
+                    {'The sea ahead.\nLet run to the sea to escape.\nBut be careful !!!'}
+                  </p>
+                </div>
+              )}
+              <button
+                ref={playButton}
+                type="button"
+                class="game-overlay__play"
+                aria-label="Play"
+                style={{ width: `${w / 2}px` }}
+                onPointerDown={ripple}
+                onClick={() => state.startGame()}
+              >
+                <img src="assets/images/play.png" alt="" draggable={false} style={{ width: `${w / 2}px` }} />
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A ripple from where the finger touched the play picture; purely for the eye. */
+function ripple(event: TargetedPointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  for (const old of button.querySelectorAll('.ripple')) old.remove();
+  const rect = button.getBoundingClientRect();
+  const wave = document.createElement('span');
+  wave.className = 'ripple';
+  const radius = Math.hypot(rect.width, rect.height);
+  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.style.left = `${event.clientX - rect.left - radius}px`;
+  wave.style.top = `${event.clientY - rect.top - radius}px`;
+  button.append(wave);
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
 }
