@@ -261,6 +261,11 @@ test.describe('home screen on a phone', () => {
     const button = (await page.locator('.action-button').boundingBox())!;
     const y = button.y + button.height / 2;
     const pointer = mouse(page);
+    // A press that wanders off the pager and is let go over the bar must not block this drag.
+    await pointer.move(200, 300);
+    await pointer.down();
+    await pointer.move(200, 620);
+    await pointer.up();
     await pointer.move(280, y);
     await pointer.down();
     for (let x = 270; x >= 150; x -= 10) {

@@ -300,8 +300,11 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
   const width = () => viewport.current?.clientWidth || 1;
 
   const onPointerDown = (event: PointerEvent) => {
-    if (pointer.current || !event.isPrimary) return;
+    if (!event.isPrimary) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A new primary pointer means the last one is gone, even if we never heard it leave (a
+    // mouse let go outside the pager before it dragged).
+    pointer.current?.drag?.end(0);
     suppressClick.current = false;
     controller.hold();
     pointer.current = {
