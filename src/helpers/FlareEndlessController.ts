@@ -23,7 +23,8 @@ export class FlareEndlessController implements VectorController {
     if (!animation) return true;
     this.time = this.time + elapsedSeconds;
     const d = animation.duration;
-    if (this.time > d) this.time = d - 1.0 + (this.time - d);
+    // Strictly past the end only: a position of exactly d is applied as it is.
+    if (this.time > d) this.time = (d - 1.0) + (this.time - d);
     animation.apply(this.time, artboard, 1.0);
     return true;
   }
