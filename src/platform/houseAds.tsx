@@ -167,6 +167,9 @@ function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose()
   return (
     <div class="house-ad" role="dialog" aria-modal="true" aria-label="Advertisement">
       <img class="house-ad__creative" src={creativeUrl} alt="Valto Game" draggable={false} />
+      <span class="house-ad__badge" aria-hidden="true">
+        Ad
+      </span>
       <button ref={closeButton} type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
         <span aria-hidden="true">×</span>
       </button>
