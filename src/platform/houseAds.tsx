@@ -166,7 +166,7 @@ function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose()
   useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
   return (
     <div class="house-ad" role="dialog" aria-modal="true" aria-label="Advertisement">
-      <img class="house-ad__creative" src={creativeUrl} alt="Valto Game" draggable={false} />
+      <img class="house-ad__creative" src={creativeUrl} alt="Add Valto Game to your home screen" draggable={false} />
       <span class="house-ad__badge" aria-hidden="true">
         Ad
       </span>
