@@ -43,7 +43,7 @@ export const pictures = [
 /** The bytes of one picture. */
 export function renderPicture(picture) {
   const svg = picture.svg();
-  return picture.path.endsWith('.jpg') ? svgToJpeg(svg, picture.width, 80) : svgToPng(svg, picture.width);
+  return picture.path.endsWith('.jpg') ? svgToJpeg(svg, picture.width, 76) : svgToPng(svg, picture.width);
 }
 
 export function generate(outDir) {

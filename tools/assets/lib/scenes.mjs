@@ -65,10 +65,10 @@ export function beach() {
 const shoreY = (x) => 40 + 84 * Math.pow(Math.sin((Math.PI * Math.min(Math.max(x - 20, 0), 280)) / 280), 0.6);
 
 /**
- * The race backdrop, 320 x 640: a blue running track across the sand up to a cove of the sea
- * (blue, so the orange and purple kits stand out on it). The
- * game draws it at its own size (shrunk to fit) over the sand colour, so its left and right
- * edges are plain sand and meet that colour without a seam. The finish line lies where the
+ * The race backdrop, 320 x 640: a running track across the sand up to a cove of the sea,
+ * blue so that the runners' orange and purple kits stand out on it. The game draws it at its
+ * own size (shrunk to fit) over the sand colour, so its left and right edges are plain sand
+ * and meet that colour without a seam. The finish line lies where the
  * runners' feet arrive on a phone, about a quarter of the way down.
  */
 export function raceTrack() {
@@ -87,9 +87,11 @@ export function raceTrack() {
   };
   parts.push(`<path d="${shoreBelow(14)} L300,0 L20,0 Z" fill="${P.SAND_WET}"/>`);
   parts.push(`<path d="${shore} L300,0 L20,0 Z" fill="url(#cove)"/>`);
+  parts.push(`<clipPath id="water"><path d="${shore} L300,0 L20,0 Z"/></clipPath><g clip-path="url(#water)">`);
   for (const [y, op] of [[70, 0.25], [92, 0.3], [108, 0.35]]) {
-    parts.push(`<path d="${waveLine(40, 280, y, 2, 36, y)}" fill="none" stroke="#ffffff" stroke-opacity="${op}" stroke-width="2" stroke-linecap="round"/>`);
+    parts.push(`<path d="${waveLine(20, 300, y, 2, 36, y)}" fill="none" stroke="#ffffff" stroke-opacity="${op}" stroke-width="2" stroke-linecap="round"/>`);
   }
+  parts.push('</g>');
   // Foam along the water's edge.
   parts.push(`<path d="${shore}" fill="none" stroke="${P.FOAM}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`);
   const rnd = random(7);
