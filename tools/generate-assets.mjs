@@ -32,13 +32,13 @@ for (const file of files) {
   await mod.generate(publicDir);
   console.log(`${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (Array.isArray(mod.pictures)) {
-    sheet.push(...mod.pictures);
+    // The pictures the game names lead the sheet; the others follow in file-name order.
+    if (name === 'pictures') sheet.unshift(...mod.pictures);
+    else sheet.push(...mod.pictures);
     ranPictures = true;
   }
 }
 if (ranPictures) {
-  // The game's own pictures first, then the app icons.
-  sheet.sort((a, b) => Number(!a.path.startsWith('assets/')) - Number(!b.path.startsWith('assets/')));
   const out = join(root, 'docs', 'contact-sheet.png');
   writeContactSheet(publicDir, sheet, out);
   console.log(`contact sheet: ${out}`);

@@ -26,7 +26,10 @@ function imageSize(bytes) {
 
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
-/** Writes the sheet of `pictures` (each { path, shown, drawn }) found under `publicDir`. */
+/**
+ * Writes the sheet of `pictures` (each { path, shown, drawn, safeZone? }) found under
+ * `publicDir`.
+ */
 export function writeContactSheet(publicDir, pictures, outFile) {
   const rows = Math.ceil(pictures.length / COLS);
   const width = COLS * CELL_W;
@@ -50,6 +53,10 @@ export function writeContactSheet(publicDir, pictures, outFile) {
     parts.push(`<rect x="${x}" y="${y}" width="${CELL_W - 20}" height="${CELL_H - 16}" rx="10" fill="#f0f3f7" stroke="#c5ccd6"/>`);
     parts.push(`<rect x="${x + 8}" y="${y + 8}" width="${BOX}" height="${BOX}" fill="url(#checks)"/>`);
     parts.push(`<image x="${x + 8 + (BOX - bw) / 2}" y="${y + 8 + (BOX - bh) / 2}" width="${bw}" height="${bh}" href="${href}"/>`);
+    if (p.safeZone) {
+      // The circle that every launcher mask keeps: the motif must stay inside it.
+      parts.push(`<circle cx="${x + 8 + BOX / 2}" cy="${y + 8 + BOX / 2}" r="${BOX * 0.4}" fill="none" stroke="#e91e63" stroke-width="2" stroke-dasharray="6 4"/>`);
+    }
     // At the drawn width, one logical pixel to one pixel of the sheet.
     const dw = Math.min(p.drawn, 64);
     const dh = (ph / pw) * dw;

@@ -13,6 +13,13 @@ function roundedIcon() {
   return svgDoc(512, 512, `<g clip-path="url(#tile)">${scene.body}</g><rect x="8" y="8" width="496" height="496" rx="104" fill="none" stroke="${INK}" stroke-width="16"/>`, scene.defs + clip);
 }
 
+/** At 16 pixels a runner is a smudge: the tab shows the sun going down into the sea. */
+function favicon() {
+  const scene = logoScene(64, { runnerScale: 0, horizon: 0.62 });
+  const clip = `<clipPath id="tab"><rect x="1" y="1" width="62" height="62" rx="14"/></clipPath>`;
+  return svgDoc(64, 64, `<g clip-path="url(#tab)">${scene.body}</g><rect x="1.5" y="1.5" width="61" height="61" rx="14" fill="none" stroke="${INK}" stroke-width="3"/>`, scene.defs + clip);
+}
+
 /**
  * The maskable icon fills its whole square, since the launcher cuts its own shape out of it;
  * the runner stays inside the central circle of 80 % that every mask keeps.
@@ -25,8 +32,8 @@ function maskableIcon() {
 export const pictures = [
   { path: 'icons/icon-192.png', width: 192, shown: 'app icon', drawn: 48, svg: roundedIcon },
   { path: 'icons/icon-512.png', width: 512, shown: 'app icon', drawn: 96, svg: roundedIcon },
-  { path: 'icons/icon-maskable-512.png', width: 512, shown: 'maskable app icon (safe zone shown)', drawn: 96, svg: maskableIcon },
-  { path: 'favicon.png', width: 64, shown: 'browser tab', drawn: 16, svg: roundedIcon },
+  { path: 'icons/icon-maskable-512.png', width: 512, shown: 'maskable app icon (dashed: safe zone)', drawn: 96, svg: maskableIcon, safeZone: true },
+  { path: 'favicon.png', width: 64, shown: 'browser tab', drawn: 16, svg: favicon },
 ];
 
 export function generate(outDir) {

@@ -40,7 +40,9 @@ export function beach() {
     `<linearGradient id="sea" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0f56a8"/><stop offset="0.55" stop-color="${P.SEA}"/><stop offset="0.9" stop-color="${P.SEA_LIGHT}"/><stop offset="1" stop-color="${P.SEA_SHALLOW}"/></linearGradient>`;
   const parts = [
     `<rect width="360" height="200" fill="url(#sky)"/>`,
-    sun(286, 74, 34),
+    // The sun peeks in at a corner: a page wider than the picture stretches it, and a
+    // partly hidden disc does not show that it has turned oval.
+    sun(334, 26, 50),
     cloud(18, 112, 100, '#ffffff'),
     cloud(196, 168, 76, '#ffffff'),
     cloud(130, 62, 58, '#eaf7ff'),
@@ -51,7 +53,7 @@ export function beach() {
   const crests = [214, 228, 246, 268, 296, 330, 370, 418, 472];
   crests.forEach((y, i) => {
     const k = (i + 1) / crests.length;
-    parts.push(`<path d="${waveLine(-10, 370, y, 1 + k * 3, 30 + k * 70, i * 1.7)}" fill="none" stroke="#ffffff" stroke-opacity="${n(0.12 + k * 0.22)}" stroke-width="${n(0.8 + k * 2.2)}" stroke-linecap="round"/>`);
+    parts.push(`<path d="${waveLine(-10, 370, y, 1 + k * 3, 30 + k * 70, i * 1.7)}" fill="none" stroke="#ffffff" stroke-opacity="${n(0.1 + k * 0.18)}" stroke-width="${n(0.8 + k * 2.2)}" stroke-linecap="round"/>`);
   });
   parts.push(`<path d="${wavePath(0, 360, 522, 4, 48, 560, 0.4)}" fill="${P.FOAM}"/>`);
   parts.push(`<path d="${wavePath(0, 360, 530, 3, 48, 560, 1.2)}" fill="${P.SAND_WET}"/>`);
@@ -148,8 +150,8 @@ export function raceTrack() {
 
 /**
  * The logo scene in a square of `size`: the sun going down into the sea, and Valto running
- * for it. `runnerScale` sizes the runner; `runnerY` is where his feet land, as a share of
- * the height.
+ * for it. `runnerScale` sizes the runner (0 leaves him out); `runnerY` is where his feet
+ * land, as a share of the height.
  */
 export function logoScene(size, { runnerScale = 0.62, runnerY = 0.98, horizon = 0.56 } = {}) {
   const s = size / 400;
@@ -170,6 +172,6 @@ export function logoScene(size, { runnerScale = 0.62, runnerY = 0.98, horizon = 
   const rw = 200 * runnerScale * 1.0;
   const rx = 200 - rw / 2;
   const ry = runnerY * 400 - 292 * runnerScale;
-  parts.push(`<g transform="translate(${n(rx)} ${n(ry)}) scale(${n(runnerScale)})">${runner({ kit: P.USER_KIT, pose: 'stride', headwear: 'band' })}</g>`);
+  if (runnerScale > 0) parts.push(`<g transform="translate(${n(rx)} ${n(ry)}) scale(${n(runnerScale)})">${runner({ kit: P.USER_KIT, pose: 'stride', headwear: 'band' })}</g>`);
   return { defs, body: `<g transform="scale(${n(s)})">${parts.join('')}</g>` };
 }
