@@ -28,7 +28,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: `node_modules/.bin/vite build --outDir ${dist} --emptyOutDir --logLevel warn && node tools/serve.mjs --dir ${dist} --port ${port}`,
+    command: `node_modules/.bin/vite build --bypass-lock --outDir ${dist} --emptyOutDir --logLevel warn && node tools/serve.mjs --dir ${dist} --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
