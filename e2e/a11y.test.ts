@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// axe is injected by the test itself; the game's CSP rightly forbids inline scripts.
+test.use({ bypassCSP: true });
+
+/** An ad service that never shows anything, so no interstitial covers the screen under test. */
+async function refuseAds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let n = 0;
+    window.__VALTO_TEST__ = {
+      ...window.__VALTO_TEST__,
+      services: {
+        ...window.__VALTO_TEST__?.services,
+        ads: {
+          initialize: () => Promise.resolve(true),
+          createInterstitial: (adUnitId: string) => ({ id: `ad-${++n}`, adUnitId }),
+          load: () => Promise.resolve(),
+          show: () => Promise.resolve('refused' as const),
+        },
+      },
+    };
+  });
+}
+
+// Two places keep the game's own palette, whose contrast is below what WCAG asks of text: the
+// quit question (red 0xF44336 and blue 0x2196F3 on white, 3.7:1 and 3.1:1) and the white "Run"
+// on its green disc (2.8:1). Every other rule, and contrast everywhere else, must hold.
+const PALETTE_CONTRAST = ['.quit-dialog', '.run-button'];
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (palette) => {
+    type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const inPalette = (target: string[]) => document.querySelector(target.join(' '))?.closest(palette) != null;
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !inPalette(n.target)) }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, PALETTE_CONTRAST.join(', '));
+}
+
+test.describe('accessibility audit', () => {
+  test('the splash screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__VALTO_TEST__ = {
+        services: {
+          ads: {
+            initialize: () => new Promise<boolean>(() => {}),
+            createInterstitial: (adUnitId: string) => ({ id: 'ad', adUnitId }),
+            load: () => Promise.resolve(),
+            show: () => Promise.resolve('refused' as const),
+          },
+        },
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByText('Loading...')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('home, settings, the quit question, a race and its result', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await refuseAds(page);
+    await openGame(page);
+    await waitForHome(page);
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page), 'play page').toEqual([]);
+
+    await page.getByRole('tab', { name: /setting/i }).click();
+    await expect(page.getByRole('button', { name: /Exit/ })).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page), 'settings page').toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Quit Game ?' })).toBeVisible();
+    expect(await seriousViolations(page), 'quit dialog').toEqual([]);
+    await page.getByRole('button', { name: 'No' }).click();
+
+    await pushNamed(page, '/game');
+    await expect.poll(() => routeNames(page)).toEqual(['', '/musicList', '/game']);
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page), 'race, not started').toEqual([]);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page), 'race under way').toEqual([]);
+    // The first watch phase begins 1 s + 2.6 s after the start: a press then loses the race.
+    await page.waitForTimeout(3800);
+    await page.getByRole('button', { name: 'Run' }).first().dispatchEvent('pointerdown', { button: 0 });
+    await expect(page.getByText('You lose !!!')).toBeVisible();
+    expect(await seriousViolations(page), 'race lost').toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the house interstitial', async ({ page }) => {
+    await openGame(page);
+    await waitForHome(page);
+    await page.getByRole('tab', { name: /setting/i }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(ad).toBeHidden();
+  });
+});
