@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openGame, routeNames, waitForHome, watchForErrors } from './support';
+
+async function refuseAds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let n = 0;
+    window.__VALTO_TEST__ = {
+      services: {
+        ads: {
+          initialize: () => Promise.resolve(true),
+          createInterstitial: (adUnitId: string) => ({ id: `ad-${++n}`, adUnitId }),
+          load: () => Promise.resolve(),
+          show: () => Promise.resolve('refused' as const),
+        },
+      },
+    };
+  });
+}
+
+/** Presses Tab until the focused element has the accessible name `name`. */
+async function tabTo(page: Page, name: RegExp): Promise<void> {
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? el.getAttribute('aria-label') ?? el.textContent ?? '' : '';
+    });
+    if (name.test(focused)) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+test('keyboard only: home, a race lost, back, settings, back', async ({ page }) => {
+  const errors = watchForErrors(page);
+  await refuseAds(page);
+  await openGame(page);
+  await waitForHome(page);
+
+  await tabTo(page, /Valto Game/);
+  const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+  expect(outline, 'the focused control shows its focus').not.toBe('none');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routeNames(page)).toEqual(['', '/musicList', '/game']);
+
+  const play = page.getByRole('button', { name: 'Play' });
+  await expect(play).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(play).toBeHidden();
+  // Presses in the start delay are safe and move the runner.
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { mainPlayer: { marginBottom: number } }).mainPlayer.marginBottom)).toBe(6);
+  // Wait for the watcher to wake, then run: the race is lost.
+  await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { isAwake: boolean }).isAwake), { timeout: 6000 }).toBe(true);
+  await page.keyboard.press('Space');
+  await expect(page.getByText('You lose !!!')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect.poll(() => routeNames(page)).toEqual(['', '/musicList']);
+
+  await tabTo(page, /Setting/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: /Setting/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: /Exit/ })).toBeInViewport();
+
+  await page.keyboard.press('Escape');
+  const quit = page.getByRole('dialog', { name: 'Quit Game ?' });
+  await expect(quit).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(quit).toBeHidden();
+  expect(await routeNames(page)).toEqual(['', '/musicList']);
+  expect(errors).toEqual([]);
+});
