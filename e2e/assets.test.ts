@@ -32,8 +32,9 @@ const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
 
 /**
  * Decodes the music in the page at `rate` and measures its loop point there (the samples are
- * too many to hand over): for each channel the step from the last sample to the first and the
- * size of the largest steps inside the track, and the longest near-silent run around the join.
+ * too many to hand over): for each channel the step from the last sample to the first, and
+ * the step that only 1 % of the steps inside the track exceed; and the longest near-silent run
+ * around the join.
  */
 function measureLoop(page: Page, path: string, rate: number) {
   return page.evaluate(
@@ -45,7 +46,7 @@ function measureLoop(page: Page, path: string, rate: number) {
         const steps = new Float32Array(c.length - 1);
         for (let i = 1; i < c.length; i++) steps[i - 1] = Math.abs(c[i] - c[i - 1]);
         steps.sort();
-        return { join: Math.abs(c[c.length - 1] - c[0]), usualLargeStep: steps[Math.floor(steps.length * 0.999)] };
+        return { join: Math.abs(c[c.length - 1] - c[0]), ordinaryLargeStep: steps[Math.floor(steps.length * 0.99)] };
       });
       // As it plays round the loop: its last 50 ms, then its first 50 ms.
       const span = Math.round(r * 0.05);
@@ -113,9 +114,9 @@ test.describe('pictures, sounds and font', () => {
       const loop = await measureLoop(page, 'assets/sounds/bg.mp3', rate);
       // No encoder silence at either end: the decoded track is its 16 s, to the sample.
       expect(Math.abs(loop.length - 16 * rate)).toBeLessThanOrEqual(1);
-      for (const { join, usualLargeStep } of loop.joins) {
+      for (const { join, ordinaryLargeStep } of loop.joins) {
         expect(join).toBeLessThan(0.05);
-        expect(join).toBeLessThanOrEqual(usualLargeStep);
+        expect(join).toBeLessThanOrEqual(ordinaryLargeStep);
       }
       expect(loop.longestQuietSeconds).toBeLessThan(0.003);
     });

@@ -45,7 +45,7 @@ export function music() {
   const beat = (b) => b * BEAT;
   for (const [b, len, note] of TUNE) {
     const seconds = len * BEAT + 0.35;
-    track.add(beat(b), seconds, steelPan(note, seconds), { gain: 0.34, pan: 0.2 });
+    track.add(beat(b), seconds, steelPan(note, seconds), { gain: 0.4, pan: 0.2 });
   }
   track.echo(BEAT * 0.75, 0.35, 3, 0.28);
   for (let bar = 0; bar < BARS; bar++) {
@@ -57,12 +57,13 @@ export function music() {
     // Bass: root, its octave on the "and", back to the root.
     const root = ROOTS[bar];
     for (const [off, len, up] of [[0, 0.75, 0], [0.75, 0.75, 12], [1.5, 0.5, 7], [2, 1, 0], [3, 0.5, 7], [3.5, 0.5, 12]]) {
-      track.add(beat(b0 + off), len * BEAT, bass(root + up, len * BEAT), { gain: 0.3 });
+      track.add(beat(b0 + off), len * BEAT, bass(root + up, len * BEAT), { gain: 0.26 });
     }
-    // Drums: kick on one and three, a snap on two and four, hats on the eighths.
-    for (const off of [0, 2, 2.75]) track.add(beat(b0 + off), 0.4, kick(), { gain: off === 2.75 ? 0.3 : 0.5 });
+    // Drums: kick on one and three, a snap on two and four, hats on the off-beats. Nothing
+    // sharp falls on the downbeat, so the loop point itself is smooth.
+    for (const off of [0, 2, 2.75]) track.add(beat(b0 + off), 0.4, kick(), { gain: off === 2.75 ? 0.26 : 0.42 });
     for (const off of [1, 3]) track.add(beat(b0 + off), 0.2, snare(bar * 4 + off * 10, RATE), { gain: 0.22, pan: -0.1 });
-    for (let e = 0; e < 8; e++) track.add(beat(b0 + e / 2), 0.08, hat(bar * 16 + e, RATE), { gain: e % 2 ? 0.1 : 0.06, pan: 0.4 });
+    for (let e = 1; e < 8; e += 2) track.add(beat(b0 + e / 2), 0.08, hat(bar * 16 + e, RATE), { gain: 0.1, pan: 0.4 });
   }
   return track.master(0.6);
 }
