@@ -112,6 +112,9 @@ export function raceTrack() {
     parts.push(`<path d="M${n(xb)},${bottom} L${n(xt)},${top}" stroke="#fff4ec" stroke-width="2.2"/>`);
   }
   parts.push(`<path d="M${n(left(bottom))},${bottom} L${n(left(top))},${top} M${n(right(bottom))},${bottom} L${n(right(top))},${top}" stroke="#fff4ec" stroke-width="2.6"/>`);
+  // The start line at the foot of the picture: on a phone taller than the picture the track
+  // ends a little above the screen's bottom, and the runners wait just behind this line.
+  parts.push(`<path d="M${n(left(626))},626 L${n(right(626))},626" stroke="#ffffff" stroke-width="5"/>`);
   // Chevrons up each lane: the way to run.
   for (const y of [300, 470]) {
     for (let i = 0; i < 5; i++) {
