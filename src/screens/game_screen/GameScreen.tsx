@@ -1,5 +1,5 @@
 import type { TargetedMouseEvent, TargetedPointerEvent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AdHelpers } from '../../helpers/AdHelpers';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
@@ -23,6 +23,7 @@ const STRIP = css(0xff64b5f6);
 const TINT = css(0x33f44336);
 const OVERLAY = css(0xcc000000);
 const WIN_TEXT = css(0xffff5252);
+const BLACK = css(0xff000000);
 
 function screenMetrics(): RaceScreenMetrics {
   const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
@@ -37,6 +38,11 @@ function overlayShown(state: _GameScreenState): boolean {
 
 interface Holder {
   state: _GameScreenState;
+  onEndingMoving(player: Player): void;
+  run(event: TargetedPointerEvent<HTMLButtonElement>): void;
+  released(event: TargetedPointerEvent<HTMLButtonElement>): void;
+  runByClick(event: TargetedMouseEvent<HTMLButtonElement>): void;
+  play(): void;
   /** When the latest rebuild was asked for: the slides it starts count from then. */
   changedAt: number;
   cancelFrame: (() => void) | null;
@@ -54,7 +60,24 @@ export function GameScreen() {
   const playButton = useRef<HTMLButtonElement>(null);
   const holder = useRef<Holder | null>(null);
   if (!holder.current) {
-    const h: Holder = { state: null as unknown as _GameScreenState, changedAt: 0, cancelFrame: null };
+    const h: Holder = {
+      state: null as unknown as _GameScreenState,
+      changedAt: 0,
+      cancelFrame: null,
+      onEndingMoving: (player) => h.state.onEndingMoving(player),
+      // Each finger is a press of its own, at the moment it touches.
+      run: (event) => {
+        if (event.button !== 0) return;
+        pressed(event.currentTarget, event.pointerId, true);
+        h.state.startMoving(h.state.mainPlayer);
+      },
+      released: (event) => pressed(event.currentTarget, event.pointerId, false),
+      // Assistive technology activates with a click that no pointer press came before.
+      runByClick: (event) => {
+        if (event.detail === 0) h.state.startMoving(h.state.mainPlayer);
+      },
+      play: () => h.state.startGame(),
+    };
     const clock = service('clock');
     h.state = new _GameScreenState({
       timers: service('timers'),
@@ -118,28 +141,95 @@ export function GameScreen() {
   const hgt = size.height;
   const figure = w / 7;
   const watcher = hgt / 7;
-  const onEndingMoving = (player: Player) => state.onEndingMoving(player);
-  const run = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    // Each finger is a press of its own, at the moment it touches.
-    if (event.button !== 0) return;
-    state.startMoving(state.mainPlayer);
-  };
-  // Assistive technology activates with a click that no pointer press came before.
-  const runByClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
-    if (event.detail === 0) state.startMoving(state.mainPlayer);
-  };
   const anyOut = state.players.some((p) => p.isDied);
-  const runButton = (side: 'left' | 'right') => (
-    <button
-      type="button"
-      class={`run-button run-button--${side}`}
-      style={{ fontSize: `${ResponsiveHelper.mediumTextSize}px` }}
-      onPointerDown={run}
-      onClick={runByClick}
-      onContextMenu={(event) => event.preventDefault()}
-    >
-      Run
-    </button>
+  const runSize = ResponsiveHelper.mediumTextSize;
+  const resultSize = ResponsiveHelper.largeLogoSize;
+  const instructionSize = ResponsiveHelper.smallTextSize;
+
+  // The screen is described afresh at every rebuild, but the parts whose inputs did not change
+  // are handed back as the same description, so a press redraws only the runner it moved.
+  const strip = useMemo(
+    () => (
+      <div class="game-scene__strip" style={{ background: STRIP, height: `${watcher}px` }}>
+        {Helpers.getImage(state.isAwake ? 'wake_up' : 'sleep', {
+          width: watcher,
+          height: watcher,
+          alt: state.isAwake ? 'The watcher is watching' : 'The watcher is asleep',
+          class: 'game-scene__watcher',
+        })}
+      </div>
+    ),
+    [state.isAwake, watcher],
+  );
+  const lanes = FIGURE_ORDER.map((index) => {
+    const player = state.players[index];
+    // Always five lanes in the same order, so the hooks keep their places.
+    return useMemo(
+      () => (
+        <div class="game-scene__lane" key={index} style={{ width: `${figure}px` }}>
+          <PlayerWidget player={player} onEndingMoving={h.onEndingMoving} width={figure} changedAt={h.changedAt} />
+        </div>
+      ),
+      [player.marginBottom, player.isDied, figure],
+    );
+  });
+  const controls = useMemo(
+    () => (
+      <div class="game-controls" inert={showOverlay}>
+        {(['left', 'right'] as const).map((side) => (
+          <button
+            key={side}
+            type="button"
+            class={`run-button run-button--${side}`}
+            style={{ fontSize: `${runSize}px` }}
+            onPointerDown={h.run}
+            onPointerUp={h.released}
+            onPointerCancel={h.released}
+            // No mouse events and no click follow a touch: the press has been taken already.
+            onTouchStart={preventDefault}
+            onClick={h.runByClick}
+            onContextMenu={preventDefault}
+          >
+            Run
+          </button>
+        ))}
+      </div>
+    ),
+    [showOverlay, runSize],
+  );
+  const overlay = useMemo(
+    () =>
+      showOverlay && (
+        <div class="game-overlay" style={{ background: OVERLAY }}>
+          <div class="game-overlay__column">
+            {state.result !== undefined ? (
+              <div class="game-overlay__box">
+                <span class="game-overlay__result" style={{ color: state.result ? WIN_TEXT : BLACK, fontSize: `${resultSize}px` }}>
+                  {state.result ? 'You Win !!!!' : 'You lose !!!'}
+                </span>
+              </div>
+            ) : (
+              <div class="game-overlay__box">
+                <p class="game-overlay__instructions" style={{ fontSize: `${instructionSize}px` }}>
+                  {'The sea ahead.\nLet run to the sea to escape.\nBut be careful !!!'}
+                </p>
+              </div>
+            )}
+            <button
+              ref={playButton}
+              type="button"
+              class="game-overlay__play"
+              aria-label="Play"
+              style={{ width: `${w / 2}px` }}
+              onPointerDown={ripple}
+              onClick={h.play}
+            >
+              <img src="assets/images/play.png" alt="" draggable={false} style={{ width: `${w / 2}px` }} />
+            </button>
+          </div>
+        </div>
+      ),
+    [showOverlay, state.result, w, resultSize, instructionSize],
   );
 
   return (
@@ -148,63 +238,34 @@ export function GameScreen() {
       <div class="game-screen__safe">
         <div class="game-scene" style={{ background: SCENE }}>
           <img class="game-scene__bg" src="assets/images/bg.jpg" alt="" aria-hidden="true" draggable={false} />
-          <div class="game-scene__strip" style={{ background: STRIP, height: `${watcher}px` }}>
-            {Helpers.getImage(state.isAwake ? 'wake_up' : 'sleep', {
-              width: watcher,
-              height: watcher,
-              alt: state.isAwake ? 'The watcher is watching' : 'The watcher is asleep',
-              class: 'game-scene__watcher',
-            })}
-          </div>
-          <div class="game-scene__runners">
-            {FIGURE_ORDER.map((index) => (
-              <div class="game-scene__lane" key={index} style={{ width: `${figure}px` }}>
-                <PlayerWidget player={state.players[index]} onEndingMoving={onEndingMoving} width={figure} changedAt={h.changedAt} />
-              </div>
-            ))}
-          </div>
+          {strip}
+          <div class="game-scene__runners">{lanes}</div>
         </div>
         {anyOut && <div class="game-tint" style={{ background: TINT }} />}
-        <div class="game-controls" inert={showOverlay}>
-          {runButton('left')}
-          {runButton('right')}
-        </div>
-        {showOverlay && (
-          <div class="game-overlay" style={{ background: OVERLAY }}>
-            <div class="game-overlay__column">
-              {state.result !== undefined ? (
-                <div class="game-overlay__box">
-                  <span
-                    class="game-overlay__result"
-                    style={{ color: state.result ? WIN_TEXT : css(0xff000000), fontSize: `${ResponsiveHelper.largeLogoSize}px` }}
-                  >
-                    {state.result ? 'You Win !!!!' : 'You lose !!!'}
-                  </span>
-                </div>
-              ) : (
-                <div class="game-overlay__box">
-                  <p class="game-overlay__instructions" style={{ fontSize: `${ResponsiveHelper.smallTextSize}px` }}>
-                    {'The sea ahead.\nLet run to the sea to escape.\nBut be careful !!!'}
-                  </p>
-                </div>
-              )}
-              <button
-                ref={playButton}
-                type="button"
-                class="game-overlay__play"
-                aria-label="Play"
-                style={{ width: `${w / 2}px` }}
-                onPointerDown={ripple}
-                onClick={() => state.startGame()}
-              >
-                <img src="assets/images/play.png" alt="" draggable={false} style={{ width: `${w / 2}px` }} />
-              </button>
-            </div>
-          </div>
-        )}
+        {controls}
+        {overlay}
       </div>
     </div>
   );
+}
+
+function preventDefault(event: Event): void {
+  // A touch the browser has already given to scrolling cannot be cancelled, and asking logs an error.
+  if (event.cancelable) event.preventDefault();
+}
+
+const fingersOn = new WeakMap<Element, Set<number>>();
+
+/**
+ * The press look, kept while any finger is on the button. Set on the element itself: a
+ * touch whose default is prevented gets no :active, and a press must not cost a redraw.
+ */
+function pressed(button: Element, pointerId: number, down: boolean): void {
+  const fingers = fingersOn.get(button) ?? new Set<number>();
+  fingersOn.set(button, fingers);
+  if (down) fingers.add(pointerId);
+  else fingers.delete(pointerId);
+  button.classList.toggle('run-button--pressed', fingers.size > 0);
 }
 
 /** A ripple from where the finger touched the play picture; purely for the eye. */
