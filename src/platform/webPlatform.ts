@@ -1,7 +1,7 @@
 import { closeAllDialogs } from './dialog';
 import { frameClock } from './frameClock';
 import { HouseAds } from './houseAds';
-import { HowlerAudio } from './howlerAudio';
+import { WebAudio } from './webAudio';
 import { installServices, type Services } from './services';
 import { WebExit } from './webExit';
 import { WebPreferences } from './webPreferences';
@@ -12,7 +12,7 @@ import { buildSettings } from '../buildSettings';
 
 /** Installs the web implementation of every platform service (a test may bring its own). */
 export function installPlatform(root: HTMLElement, unmount: () => void): void {
-  const audio = new HowlerAudio();
+  const audio = new WebAudio();
   const ads = new HouseAds({ minIntervalSeconds: buildSettings.adMinIntervalSeconds });
   const web: Partial<Services> = {
     audio,
