@@ -1,7 +1,8 @@
+import { useEffect, useState } from 'preact/hooks';
 import type { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { service } from '../platform/services';
-import { FlareActor } from '../platform/vector/FlareActor';
+import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
 import './RateButton.css';
 
 export const STAR_FILE = 'assets/images/star.flr';
@@ -14,6 +15,40 @@ function openStoreListing(): void {
   }
 }
 
+// The vector runtime is only needed once the settings page shows, so it stays out of the first
+// load and is fetched then; the star appears as soon as it has arrived. If it cannot be fetched
+// the box stays empty, and the next showing of the page tries again.
+type FlareActorType = typeof FlareActorComponent;
+let flareActor: FlareActorType | undefined;
+let loadingFlareActor: Promise<FlareActorType> | undefined;
+
+function loadFlareActor(): Promise<FlareActorType> {
+  loadingFlareActor ??= import('../platform/vector/FlareActor').then(
+    (module) => (flareActor = module.FlareActor),
+    (error: unknown) => {
+      loadingFlareActor = undefined;
+      throw error;
+    },
+  );
+  return loadingFlareActor;
+}
+
+function useFlareActor(): FlareActorType | undefined {
+  const [actor, setActor] = useState(() => flareActor);
+  useEffect(() => {
+    if (actor) return;
+    let live = true;
+    loadFlareActor().then(
+      (loaded) => live && setActor(() => loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return actor;
+}
+
 export interface RateButtonProps {
   /** Drives the star. The star already on screen keeps the first one it was given. */
   controller: FlareEndlessController;
@@ -22,6 +57,7 @@ export interface RateButtonProps {
 /** The animated star: a tap opens the game's page in the store, and does nothing else. */
 export function RateButton({ controller }: RateButtonProps) {
   const s = ResponsiveHelper.xLargeLogoSize;
+  const FlareActor = useFlareActor();
   return (
     <button
       type="button"
@@ -34,7 +70,7 @@ export function RateButton({ controller }: RateButtonProps) {
         openStoreListing();
       }}
     >
-      <FlareActor src={STAR_FILE} controller={controller} />
+      {FlareActor && <FlareActor src={STAR_FILE} controller={controller} />}
     </button>
   );
 }
