@@ -327,7 +327,7 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('two thumbs on the two buttons are two presses', async ({ page }) => {
+  test('two thumbs on the two buttons are two presses; the keyboard runs too', async ({ page }) => {
     const errors = watchForErrors(page);
     await openRace(page);
     await tapPlay(page);
@@ -342,10 +342,15 @@ test.describe('race screen', () => {
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect((await race(page)).players[0].marginBottom).toBe(6);
-    // Space and Arrow Up run too.
+    // Space and Arrow Up run too, once per key press, also on a focused "Run" button, where
+    // Enter runs as well.
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowUp');
     expect((await race(page)).players[0].marginBottom).toBe(12);
+    await runButtons(page).nth(1).focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    expect((await race(page)).players[0].marginBottom).toBe(18);
     expect(errors).toEqual([]);
   });
 
@@ -412,6 +417,28 @@ test.describe('race screen', () => {
     await expect(page.locator('.game-overlay__result')).toHaveText('You lose !!!');
     await expect(page.locator('.game-tint')).toBeVisible();
     expect((await figureNames(page))[2]).toBe('died');
+    expect(errors).toEqual([]);
+  });
+
+  test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openRace(page);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Play' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(FRAME);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(3700);
+    expect((await race(page)).isAwake).toBe(true);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(FRAME);
+    await expect(page.locator('.game-overlay__result')).toHaveText('You lose !!!');
+    await expect(page.getByRole('button', { name: 'Play' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(FRAME);
+    expect(await race(page)).toMatchObject({ result: undefined, isStarted: true });
+    expect((await race(page)).players[0]).toMatchObject({ isDied: false, marginBottom: 0 });
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { TargetedMouseEvent, TargetedPointerEvent } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AdHelpers } from '../../helpers/AdHelpers';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
@@ -45,6 +45,8 @@ interface Holder {
   play(): void;
   /** When the latest rebuild was asked for: the slides it starts count from then. */
   changedAt: number;
+  /** How the player last reached for the game: the play picture takes the focus only for keys. */
+  lastInput: 'key' | 'pointer' | null;
   cancelFrame: (() => void) | null;
 }
 
@@ -63,6 +65,7 @@ export function GameScreen() {
     const h: Holder = {
       state: null as unknown as _GameScreenState,
       changedAt: 0,
+      lastInput: null,
       cancelFrame: null,
       onEndingMoving: (player) => h.state.onEndingMoving(player),
       // Each finger is a press of its own, at the moment it touches.
@@ -113,7 +116,11 @@ export function GameScreen() {
   // Space and Arrow Up run too, but only while this screen is the one in front and nothing
   // (a dialog, an advertisement) stands over it.
   useEffect(() => {
+    const onPointer = () => {
+      h.lastInput = 'pointer';
+    };
     const onKey = (event: KeyboardEvent) => {
+      h.lastInput = 'key';
       if (event.key !== ' ' && event.key !== 'ArrowUp') return;
       const el = root.current;
       if (!el || !el.isConnected || context.route.isClosed || el.closest('[inert]')) return;
@@ -123,17 +130,21 @@ export function GameScreen() {
       if (!event.repeat) state.startMoving(state.mainPlayer);
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('pointerdown', onPointer, { capture: true });
+    };
   }, []);
 
   const showOverlay = overlayShown(state);
-  // Keyboard users land on the play picture when the overlay comes up.
-  useEffect(() => {
+  // Keyboard users land on the play picture when the overlay comes up; a finger gets no focus
+  // ring in its way.
+  useLayoutEffect(() => {
     if (!showOverlay) return;
     const active = document.activeElement;
-    if (!active || active === document.body || root.current?.contains(active)) {
-      playButton.current?.focus({ preventScroll: true });
-    }
+    const byKeyboard = h.lastInput === 'key' || (h.lastInput === null && active instanceof HTMLElement && active.matches(':focus-visible'));
+    if (byKeyboard) playButton.current?.focus({ preventScroll: true });
   }, [showOverlay]);
 
   const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
