@@ -6,6 +6,9 @@ import { installPlatform } from './platform/webPlatform';
 import { installBackSources } from './platform/backAction';
 import { installServices, service } from './platform/services';
 import { isNativeShell } from './platform/native/isNativeShell';
+import { frameClock } from './platform/frameClock';
+import { webTimers } from './platform/webTimers';
+import { expose } from './testHooks';
 
 const root = document.getElementById('app')!;
 
@@ -16,6 +19,11 @@ function start(): void {
 
 // Nothing else happens before the first screen: services are only made ready to be used.
 installPlatform(root, () => render(null, root));
+// For the reliability tests: the frame loop, the timers and the installed services, read as
+// the game itself sees them.
+expose('frameClock', frameClock);
+expose('webTimers', webTimers);
+expose('service', service);
 
 if (isNativeShell()) {
   // Inside the store apps the platform's own services replace the web ones; if the plugins

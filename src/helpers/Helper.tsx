@@ -17,6 +17,17 @@ export interface ImageOptions {
 
 export const imagePath = (imageName: string) => `assets/images/${imageName}.png`;
 
+// A picture that cannot be loaded keeps its place and its name but shows nothing, rather than
+// the browser's broken-picture sign; a new address that loads shows again. A data attribute,
+// not a class, so a rebuild that sets the class leaves the mark alone.
+function markMissing(event: Event): void {
+  (event.currentTarget as HTMLElement).dataset.missing = '';
+}
+
+function markFound(event: Event): void {
+  delete (event.currentTarget as HTMLElement).dataset.missing;
+}
+
 const SOUNDS = {
   bg: 'assets/sounds/bg.mp3',
   explosion: 'assets/sounds/explosion.mp3',
@@ -45,6 +56,8 @@ export class Helpers {
         class={className ? `asset-image ${className}` : 'asset-image'}
         draggable={false}
         decoding="async"
+        onError={markMissing}
+        onLoad={markFound}
         style={{
           ...(width !== undefined ? { width: `${width}px` } : {}),
           ...(height !== undefined ? { height: `${height}px` } : {}),
