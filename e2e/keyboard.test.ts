@@ -30,7 +30,7 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
   throw new Error(`Tab never reached ${name}`);
 }
 
-test('keyboard only: home, a race lost, back, settings, back', async ({ page }) => {
+test('keyboard only, and heard through the live region: home, a race lost, back, settings, back', async ({ page }) => {
   const errors = watchForErrors(page);
   await refuseAds(page);
   await openGame(page);
@@ -46,14 +46,18 @@ test('keyboard only: home, a race lost, back, settings, back', async ({ page }) 
   await expect(play).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(play).toBeHidden();
+  const spoken = page.locator('.live-announcer');
+  await expect(spoken).toHaveAttribute('aria-live', 'polite');
+  await expect(spoken).toHaveText(/The race is on/);
   // Presses in the start delay are safe and move the runner.
   await page.keyboard.press('Space');
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { mainPlayer: { marginBottom: number } }).mainPlayer.marginBottom)).toBe(6);
   // Wait for the watcher to wake, then run: the race is lost.
-  await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { isAwake: boolean }).isAwake), { timeout: 6000 }).toBe(true);
+  await expect(spoken).toHaveText(/The watcher is watching. Stop!/, { timeout: 6000 });
   await page.keyboard.press('Space');
-  await expect(page.getByText('You lose !!!')).toBeVisible();
+  await expect(page.getByText('You lose !!!', { exact: true }).first()).toBeVisible();
+  await expect(spoken).toHaveText('You lose !!!');
 
   await page.keyboard.press('Escape');
   await expect.poll(() => routeNames(page)).toEqual(['', '/musicList']);

@@ -12,6 +12,8 @@ import { service } from '../../platform/services';
 import { useViewport } from '../../platform/viewport';
 import { expose } from '../../testHooks';
 import { PlayerWidget } from './PlayerWidget';
+import { announcementFor, viewOf, type RaceView } from './raceAnnouncements';
+import { announce } from '../../platform/announcer';
 import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
 import './GameScreen.css';
 
@@ -136,6 +138,15 @@ export function GameScreen() {
       window.removeEventListener('pointerdown', onPointer, { capture: true });
     };
   }, []);
+
+  // Say out loud what changed since the last drawing (the watcher, the user's runner, the result).
+  const spoken = useRef<RaceView>(viewOf(state));
+  useEffect(() => {
+    const now = viewOf(state);
+    const words = announcementFor(spoken.current, now);
+    spoken.current = now;
+    if (words) announce(words);
+  });
 
   const showOverlay = overlayShown(state);
   // Keyboard users land on the play picture when the overlay comes up; a finger gets no focus
