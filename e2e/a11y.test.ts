@@ -1,31 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
+import { openGame, pushNamed, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // axe is injected by the test itself; the game's CSP rightly forbids inline scripts.
 test.use({ bypassCSP: true });
-
-/** An ad service that never shows anything, so no interstitial covers the screen under test. */
-async function refuseAds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let n = 0;
-    window.__VALTO_TEST__ = {
-      ...window.__VALTO_TEST__,
-      services: {
-        ...window.__VALTO_TEST__?.services,
-        ads: {
-          initialize: () => Promise.resolve(true),
-          createInterstitial: (adUnitId: string) => ({ id: `ad-${++n}`, adUnitId }),
-          load: () => Promise.resolve(),
-          show: () => Promise.resolve('refused' as const),
-        },
-      },
-    };
-  });
-}
 
 // Two places keep the game's own palette, whose contrast is below what WCAG asks of text: the
 // quit question (red 0xF44336 and blue 0x2196F3 on white, 3.7:1 and 3.1:1) and the white "Run"

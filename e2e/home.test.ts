@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, routeNames, waitForHome, watchForErrors } from './support';
+import { openHomeWithClockPaused, routeNames, watchForErrors } from './support';
 
 // The home screen: the bar, the pager and the play page. Sounds are counted through a fake audio
 // service; ads never show anything, so nothing covers the pages. Time is the test's: every
@@ -51,15 +51,7 @@ async function installFakes(page: Page): Promise<void> {
 /** Opens the game, waits until the home screen has fully come in, then stops time. */
 async function openHome(page: Page): Promise<void> {
   await installFakes(page);
-  await page.clock.install();
-  await openGame(page);
-  await waitForHome(page);
-  await page.waitForFunction(() => {
-    const route = document.querySelector<HTMLElement>('.route[data-route="/musicList"]');
-    return route !== null && route.style.transform === '';
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.clock.runFor(100);
+  await openHomeWithClockPaused(page);
 }
 
 const soundCount = (page: Page, path: string) =>

@@ -1,21 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, routeNames, waitForHome, watchForErrors } from './support';
-
-async function refuseAds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let n = 0;
-    window.__VALTO_TEST__ = {
-      services: {
-        ads: {
-          initialize: () => Promise.resolve(true),
-          createInterstitial: (adUnitId: string) => ({ id: `ad-${++n}`, adUnitId }),
-          load: () => Promise.resolve(),
-          show: () => Promise.resolve('refused' as const),
-        },
-      },
-    };
-  });
-}
+import { openGame, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
 
 /** Presses Tab until the focused element has the accessible name `name`. */
 async function tabTo(page: Page, name: RegExp): Promise<void> {

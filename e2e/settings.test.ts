@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, waitForHome, watchForErrors } from './support';
+import { openHomeWithClockPaused, watchForErrors } from './support';
 
 // The settings page: its rows, the animated star, the interstitial asked for at every build of
 // the page, and what each tap does. Ads, sounds and the review service are fakes that count
@@ -71,15 +71,7 @@ const star = (page: Page) => page.getByRole('button', { name: 'Rate on the store
 /** Opens the game on the home screen, fully come in, with time stopped. */
 async function openHome(page: Page): Promise<void> {
   await installFakes(page);
-  await page.clock.install();
-  await openGame(page);
-  await waitForHome(page);
-  await page.waitForFunction(() => {
-    const route = document.querySelector<HTMLElement>('.route[data-route="/musicList"]');
-    return route !== null && route.style.transform === '';
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.clock.runFor(100);
+  await openHomeWithClockPaused(page);
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -45,3 +45,38 @@ export function topRouteScale(page: Page): Promise<number> {
     return m ? Number(m[1]) : 1;
   });
 }
+
+/**
+ * Opens the game under a paused page.clock, once the home screen has fully come in: from
+ * here only `page.clock.runFor` moves time, the frame loop included.
+ */
+export async function openHomeWithClockPaused(page: Page): Promise<void> {
+  await page.clock.install();
+  await openGame(page);
+  await waitForHome(page);
+  await page.waitForFunction(() => {
+    const route = document.querySelector<HTMLElement>('.route[data-route="/musicList"]');
+    return route !== null && route.style.transform === '';
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(100);
+}
+
+/** An ad service that refuses every show, so no interstitial covers the screen under test. */
+export async function refuseAds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let n = 0;
+    window.__VALTO_TEST__ = {
+      ...window.__VALTO_TEST__,
+      services: {
+        ...window.__VALTO_TEST__?.services,
+        ads: {
+          initialize: () => Promise.resolve(true),
+          createInterstitial: (adUnitId: string) => ({ id: `ad-${++n}`, adUnitId }),
+          load: () => Promise.resolve(),
+          show: () => Promise.resolve('refused' as const),
+        },
+      },
+    };
+  });
+}
