@@ -102,35 +102,78 @@ export interface GameSnapshot {
 }
 
 /** The game's state as the invariants need it, read in one round trip. */
-export function snapshot(page: Page): Promise<GameSnapshot> {
-  return page.evaluate(() => {
-    const hooks = (window.__VALTO_TEST__ ?? {}) as Record<string, unknown>;
-    const nav = hooks.navigator as { routes: { settings?: { name: string } }[] } | undefined;
-    const race = hooks.race as
-      | { players: { marginBottom: number }[]; pendingPhaseTimers: number; pendingTimers: number; result: boolean | undefined; isStarted: boolean }
-      | undefined;
-    const frames = hooks.frameClock as { subscriberCount: number; isRunning: boolean } | undefined;
-    const timers = hooks.webTimers as { pendingCount: number } | undefined;
-    return {
-      url: location.href,
-      ended: document.querySelector('.ended-screen') !== null,
-      routes: nav ? nav.routes.map((r) => r.settings?.name ?? '') : [],
-      homeElements: document.querySelectorAll('.route[data-route="/musicList"]').length,
-      race: race
-        ? {
-            players: race.players.length,
-            margins: race.players.map((p) => p.marginBottom),
-            pendingPhaseTimers: race.pendingPhaseTimers,
-            pendingTimers: race.pendingTimers,
-            result: race.result,
-            isStarted: race.isStarted,
+export async function snapshot(page: Page): Promise<GameSnapshot> {
+  return (await observe(page, false)).state;
+}
+
+/** The controls a player could tap right now. */
+export async function reachableControls(page: Page): Promise<Target[]> {
+  return (await observe(page, true)).targets;
+}
+
+/** The state and, when asked for, the reachable controls, in one round trip. */
+export function observe(page: Page, withTargets: boolean): Promise<{ state: GameSnapshot; targets: Target[] }> {
+  return page.evaluate((wanted) => {
+    const state = ((): GameSnapshot => {
+      const hooks = (window.__VALTO_TEST__ ?? {}) as Record<string, unknown>;
+      const nav = hooks.navigator as { routes: { settings?: { name: string } }[] } | undefined;
+      const race = hooks.race as
+        | { players: { marginBottom: number }[]; pendingPhaseTimers: number; pendingTimers: number; result: boolean | undefined; isStarted: boolean }
+        | undefined;
+      const frames = hooks.frameClock as { subscriberCount: number; isRunning: boolean } | undefined;
+      const timers = hooks.webTimers as { pendingCount: number } | undefined;
+      return {
+        url: location.href,
+        ended: document.querySelector('.ended-screen') !== null,
+        routes: nav ? nav.routes.map((r) => r.settings?.name ?? '') : [],
+        homeElements: document.querySelectorAll('.route[data-route="/musicList"]').length,
+        race: race
+          ? {
+              players: race.players.length,
+              margins: race.players.map((p) => p.marginBottom),
+              pendingPhaseTimers: race.pendingPhaseTimers,
+              pendingTimers: race.pendingTimers,
+              result: race.result,
+              isStarted: race.isStarted,
+            }
+          : null,
+        frames: frames ? { subscribers: frames.subscriberCount, running: frames.isRunning } : null,
+        pendingTimers: timers ? timers.pendingCount : null,
+        dialogs: [...document.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label') ?? ''),
+      };
+    })();
+    const targets = !wanted
+      ? []
+      : ((): Target[] => {
+          const kinds: [string, string][] = [
+            ['run', '.run-button'],
+            ['play', '.game-overlay__play'],
+            ['action', '.action-button'],
+            ['tab', '[role="tab"]'],
+            ['row', '.menu-item__card'],
+            ['star', '.rate-button'],
+            ['dialog', '.quit-dialog__button'],
+            ['adClose', '.house-ad__close'],
+          ];
+          const out: Target[] = [];
+          for (const [kind, selector] of kinds) {
+            for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+              if (el.closest('[inert]')) continue;
+              const r = el.getBoundingClientRect();
+              if (r.width < 1 || r.height < 1) continue;
+              const cx = r.left + r.width / 2;
+              const cy = r.top + r.height / 2;
+              if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) continue;
+              const hit = document.elementFromPoint(cx, cy);
+              if (!hit || !(hit === el || el.contains(hit))) continue;
+              const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+              out.push({ kind, label, x: r.left, y: r.top, width: r.width, height: r.height, ends: label === 'Exit' || label === 'Yes' });
+            }
           }
-        : null,
-      frames: frames ? { subscribers: frames.subscriberCount, running: frames.isRunning } : null,
-      pendingTimers: timers ? timers.pendingCount : null,
-      dialogs: [...document.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label') ?? ''),
-    };
-  });
+          return out;
+        })();
+    return { state, targets };
+  }, withTargets);
 }
 
 /**
@@ -197,38 +240,6 @@ export interface Target {
   height: number;
   /** Tapping it ends the game ("Exit", "Yes"). */
   ends: boolean;
-}
-
-/** The controls a player could tap right now. */
-export function reachableControls(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
-    const kinds: [string, string][] = [
-      ['run', '.run-button'],
-      ['play', '.game-overlay__play'],
-      ['action', '.action-button'],
-      ['tab', '[role="tab"]'],
-      ['row', '.menu-item__card'],
-      ['star', '.rate-button'],
-      ['dialog', '.quit-dialog__button'],
-      ['adClose', '.house-ad__close'],
-    ];
-    const out: Target[] = [];
-    for (const [kind, selector] of kinds) {
-      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-        if (el.closest('[inert]')) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width < 1 || r.height < 1) continue;
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) continue;
-        const hit = document.elementFromPoint(cx, cy);
-        if (!hit || !(hit === el || el.contains(hit))) continue;
-        const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
-        out.push({ kind, label, x: r.left, y: r.top, width: r.width, height: r.height, ends: label === 'Exit' || label === 'Yes' });
-      }
-    }
-    return out;
-  });
 }
 
 /**
