@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useGameProvider, type GameProvider } from '../GameProvider';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { css } from '../platform/color';
@@ -19,10 +19,17 @@ export async function navigateToHomeScreen(
   provider: () => GameProvider,
   navigator: Pick<NavigatorApi, 'pushNamed'>,
 ): Promise<void> {
+  const began = performance.now();
   try {
     await provider().init();
   } catch {
     // Whatever did not start (ads, the store) the game can do without.
+  }
+  // How long start-up waited on the services, for the benchmark to tell it from our own work.
+  try {
+    performance.measure('startup-sequence', { start: began });
+  } catch {
+    // No user timing here: nothing is lost.
   }
   navigator.pushNamed('/musicList');
 }
@@ -42,9 +49,12 @@ export function SplashScreen() {
     void navigateToHomeScreen(provider, navigator);
   }, []);
 
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => replaceBootSplash(root.current), []);
+
   const logo = size.width / 4;
   return (
-    <div class="splash">
+    <div class="splash" ref={root}>
       <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
@@ -63,6 +73,33 @@ export function SplashScreen() {
       </div>
     </div>
   );
+}
+
+/**
+ * index.html carries a copy of this screen so that it shows before the code has loaded. It is
+ * taken away in the same frame this one first appears in; the shimmer carries on from where
+ * the copy's had got to, so nothing on screen moves.
+ */
+function replaceBootSplash(splash: HTMLElement | null): void {
+  const boot = document.getElementById('boot-splash');
+  if (!boot) return;
+  try {
+    if (splash && typeof boot.getAnimations === 'function') {
+      const running = boot.getAnimations({ subtree: true });
+      // While the code loaded the page had no time to hear when the copy's shimmer began; it
+      // began with the copy's first frame, which is the page's first paint.
+      const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
+      for (const animation of splash.getAnimations({ subtree: true })) {
+        const name = (animation as CSSAnimation).animationName;
+        const twin = running.find((a) => (a as CSSAnimation).animationName === name);
+        const began = twin ? (twin.startTime ?? firstPaint) : null;
+        if (began !== null) animation.startTime = began;
+      }
+    }
+  } catch {
+    // The shimmer restarts; that is all.
+  }
+  boot.remove();
 }
 
 /** A picture that keeps its place but shows nothing when it cannot be loaded. */

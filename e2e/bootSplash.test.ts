@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { watchForErrors } from './support';
+
+// index.html carries a copy of the splash screen, so the page shows it before the game's code
+// has arrived. The game's own splash takes its place, and must look exactly the same.
+
+const SIZES = [
+  { name: 'phone', width: 360, height: 640 },
+  { name: 'tablet', width: 768, height: 1024 },
+] as const;
+
+/** How many pixels of two screenshots of the same size differ by more than a rounding step. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ differing: number; total: number }> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [p, q] = [await pixels(first), await pixels(second)];
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2) differing++;
+      }
+      return { differing, total: p.length / 4 };
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+}
+
+for (const size of SIZES) {
+  test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    try {
+      // Without its code the page shows its copy, and only that.
+      const before = await context.newPage();
+      await before.route('**/bundle/*.js', (route) => route.abort());
+      await before.goto('/');
+      await settle(before);
+      await expect(before.locator('#boot-splash .splash')).toBeVisible();
+      await expect(before.locator('#app')).toBeEmpty();
+      const copy = await before.screenshot({ animations: 'disabled' });
+
+      // With its code, start-up held so the splash stays: the copy is gone, the game's splash shows.
+      const after = await context.newPage();
+      const errors = watchForErrors(after);
+      await after.addInitScript(() => {
+        window.__VALTO_TEST__ = { services: { preferences: { open: () => new Promise(() => {}) } } as never };
+      });
+      await after.goto('/');
+      await expect(after.locator('#app .splash')).toBeVisible();
+      await expect(after.locator('#boot-splash')).toHaveCount(0);
+      await settle(after);
+      const real = await after.screenshot({ animations: 'disabled' });
+
+      const { differing, total } = await differingPixels(after, copy, real);
+      expect(total).toBe(size.width * size.height * 4);
+      expect(differing).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('the copy is on screen before any of the code has run', async ({ page }) => {
+  // The code is held back until the copy has been painted.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/bundle/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#boot-splash .splash__loading')).toHaveText('Loading...');
+  const painted = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  expect(painted).toBe(true);
+  expect(await page.locator('#app').innerHTML()).toBe('');
+  release();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+});
