@@ -9,6 +9,7 @@ import { isNativeShell } from './platform/native/isNativeShell';
 import { frameClock } from './platform/frameClock';
 import { webTimers } from './platform/webTimers';
 import { expose } from './testHooks';
+import { removeAnnouncer } from './platform/announcer';
 
 const root = document.getElementById('app')!;
 
@@ -18,7 +19,10 @@ function start(): void {
 }
 
 // Nothing else happens before the first screen: services are only made ready to be used.
-installPlatform(root, () => render(null, root));
+installPlatform(root, () => {
+  render(null, root);
+  removeAnnouncer();
+});
 // For the reliability tests: the frame loop, the timers and the installed services, read as
 // the game itself sees them.
 expose('frameClock', frameClock);

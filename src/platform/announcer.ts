@@ -28,3 +28,10 @@ export function announce(text: string): void {
 export function lastAnnouncement(): string {
   return region?.textContent?.trim() ?? '';
 }
+
+/** Takes the region off the page when the game ends: nothing is left to be read out. */
+export function removeAnnouncer(): void {
+  region?.remove();
+  region = null;
+  last = '';
+}
