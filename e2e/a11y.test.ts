@@ -75,7 +75,7 @@ test.describe('accessibility audit', () => {
     // The first watch phase begins 1 s + 2.6 s after the start: a press then loses the race.
     await page.waitForTimeout(3800);
     await page.getByRole('button', { name: 'Run' }).first().dispatchEvent('pointerdown', { button: 0 });
-    await expect(page.getByText('You lose !!!')).toBeVisible();
+    await expect(page.locator('.game-overlay__result')).toHaveText('You lose !!!');
     expect(await seriousViolations(page), 'race lost').toEqual([]);
     expect(errors).toEqual([]);
   });
