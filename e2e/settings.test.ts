@@ -96,6 +96,66 @@ const starPixels = (page: Page) =>
     return { width: canvas.width, height: canvas.height, painted, yellow, sum };
   });
 
+/**
+ * The star's loop, once it plays by itself: whether it has taken the canvas's place, how its
+ * animation runs, and what its frames hold (each frame's share of star-yellow pixels, and how
+ * many of them differ).
+ */
+const starLoop = (page: Page) =>
+  page.locator('.rate-button').evaluate(async (button) => {
+    const canvas = button.querySelector('canvas')!;
+    const sheet = button.querySelector<HTMLImageElement>('.flare-actor__loop img');
+    if (!sheet) return null;
+    const [animation] = sheet.getAnimations();
+    const timing = animation.effect!.getComputedTiming();
+    const frames = (animation.effect as KeyframeEffect).getKeyframes().length - 1;
+    await sheet.decode();
+    const [w, h] = [canvas.width, canvas.height];
+    const columns = sheet.naturalWidth / w;
+    const all = new OffscreenCanvas(sheet.naturalWidth, sheet.naturalHeight).getContext('2d')!;
+    all.drawImage(sheet, 0, 0);
+    const yellow: number[] = [];
+    const sums = new Set<number>();
+    for (let k = 0; k < frames; k++) {
+      const data = all.getImageData((k % columns) * w, Math.floor(k / columns) * h, w, h).data;
+      let count = 0;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 200 && data[i] > 200 && data[i + 1] > 150 && data[i + 2] < 120) count++;
+        sum = (Math.imul(sum, 31) + data[i] + 3 * data[i + 1] + 7 * data[i + 2] + 11 * data[i + 3]) | 0;
+      }
+      yellow.push(count / (w * h));
+      sums.add(sum);
+    }
+    return {
+      canvasHidden: getComputedStyle(canvas).visibility === 'hidden',
+      loopShown: !sheet.parentElement!.hidden,
+      playState: animation.playState,
+      duration: timing.duration,
+      iterations: timing.iterations,
+      frames,
+      yellow,
+      distinct: sums.size,
+    };
+  });
+
+/** How many frames the page asks for while `ms` of the test's time go by. */
+async function countFrameRequests(page: Page, ms: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { frameRequests: number; countingFrames?: boolean };
+    w.frameRequests = 0;
+    if (w.countingFrames) return;
+    w.countingFrames = true;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.frameRequests += 1;
+      return request(callback);
+    };
+  });
+  await page.clock.runFor(ms);
+  return page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}
+
 /** Lets frames run until the star file has loaded and the star has been drawn. */
 async function waitForStar(page: Page): Promise<void> {
   await expect
@@ -226,11 +286,16 @@ for (const size of SIZES) {
         seen.add(now.sum);
       }
       expect(seen.size).toBeGreaterThanOrEqual(5);
+      // From then on the last second repeats by itself: its frames, drawn once, play on the
+      // compositor in place of the canvas, and the page is asked for no frames at all.
       await page.clock.runFor(10_000);
-      const later = await starPixels(page);
-      await page.clock.runFor(100);
-      expect((await starPixels(page)).sum).not.toBe(later.sum);
-      expect(later.yellow).toBeGreaterThan(total * 0.15);
+      const loop = await starLoop(page);
+      expect(loop).toMatchObject({ canvasHidden: true, loopShown: true, playState: 'running', duration: 1000, iterations: Infinity });
+      expect(loop!.frames).toBe(60);
+      expect(Math.min(...loop!.yellow)).toBeGreaterThan(0.15);
+      expect(loop!.distinct).toBeGreaterThanOrEqual(30);
+      const frameRequests = await countFrameRequests(page, 500);
+      expect(frameRequests).toBe(0);
       expect(realErrors(errors)).toEqual([]);
     });
   });

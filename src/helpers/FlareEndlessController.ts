@@ -1,5 +1,5 @@
 import type { Artboard, VectorAnimation } from '../platform/vector/artboard';
-import type { VectorController } from '../platform/vector/controller';
+import type { SteadyLoop, VectorController } from '../platform/vector/controller';
 import { ValueNotifier } from '../platform/vector/observable';
 
 /**
@@ -12,6 +12,8 @@ export class FlareEndlessController implements VectorController {
   readonly animationName = 'Untitled';
   time = 0.0;
   animation: VectorAnimation | undefined;
+  /** True from the first jump back on: the position only ever runs through the last second. */
+  private looping = false;
 
   initialize(artboard: Artboard): void {
     this.animation = artboard.animation(this.animationName);
@@ -24,8 +26,20 @@ export class FlareEndlessController implements VectorController {
     this.time = this.time + elapsedSeconds;
     const d = animation.duration;
     // Strictly past the end only: a position of exactly d is applied as it is.
-    if (this.time > d) this.time = (d - 1.0) + (this.time - d);
+    if (this.time > d) {
+      this.time = (d - 1.0) + (this.time - d);
+      this.looping = true;
+    }
     animation.apply(this.time, artboard, 1.0);
     return true;
+  }
+
+  /** The last second of the animation, repeated without end once the first run is over. */
+  steadyLoop(): SteadyLoop | null {
+    const animation = this.animation;
+    if (!animation) return null;
+    const d = animation.duration;
+    const inLoop = this.looping && this.time >= d - 1.0 && this.time <= d;
+    return { animation, from: d - 1.0, to: d, position: inLoop ? this.time : null };
   }
 }

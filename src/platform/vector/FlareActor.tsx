@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActorRuntime, type ActorSurface } from './actor';
-import type { Artboard } from './artboard';
-import type { VectorController } from './controller';
+import type { Artboard, VectorDocument } from './artboard';
+import type { SteadyLoop, VectorController } from './controller';
 import { drawArtboard } from './draw';
+import { frameSheet, sheetKeyframes, type FrameSheet } from './frameSheet';
 
 export interface FlareActorProps {
   /** The address of the animation file. */
@@ -12,20 +13,37 @@ export interface FlareActorProps {
   class?: string;
 }
 
-/** Draws on a canvas that fills its box, at the screen's own pixel density. */
+interface LoopPlayer {
+  image: HTMLImageElement;
+  animation: Animation;
+  sheet: FrameSheet;
+}
+
+/**
+ * Draws on a canvas that fills its box, at the screen's own pixel density. A loop is played
+ * from a sheet of its frames, drawn once: the picture is moved over the box by an animation
+ * the compositor runs on its own, so a star that loops costs the page nothing at each frame.
+ */
 class CanvasSurface implements ActorSurface {
   private width = 0;
   private height = 0;
   private observer: ResizeObserver | null = null;
+  private loop: { document: VectorDocument; loop: SteadyLoop } | null = null;
+  private sheet: FrameSheet | null = null;
+  private player: LoopPlayer | null = null;
+  private disposed = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
+    private readonly loopBox: HTMLElement,
     onResize: () => void,
   ) {
     this.measure();
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver(() => {
+        const before = `${this.width}x${this.height}`;
         this.measure();
+        if (`${this.width}x${this.height}` !== before) this.makeSheet();
         onResize();
       });
       this.observer.observe(canvas);
@@ -38,21 +56,97 @@ class CanvasSurface implements ActorSurface {
     this.height = box.height;
   }
 
-  draw(artboard: Artboard): void {
+  private pixels(): { w: number; h: number } {
     const ratio = window.devicePixelRatio || 1;
-    const w = Math.max(0, Math.round(this.width * ratio));
-    const h = Math.max(0, Math.round(this.height * ratio));
+    return { w: Math.max(0, Math.round(this.width * ratio)), h: Math.max(0, Math.round(this.height * ratio)) };
+  }
+
+  draw(artboard: Artboard): void {
+    const { w, h } = this.pixels();
     if (this.canvas.width !== w) this.canvas.width = w;
     if (this.canvas.height !== h) this.canvas.height = h;
     const ctx = this.canvas.getContext('2d');
     if (!ctx || w === 0 || h === 0) return;
     // The box is drawn at whole device pixels, so scale by what the canvas really holds.
-    drawArtboard(ctx, artboard, this.width, this.height, this.width > 0 ? w / this.width : ratio);
+    drawArtboard(ctx, artboard, this.width, this.height, this.width > 0 ? w / this.width : window.devicePixelRatio || 1);
+  }
+
+  prepareLoop(document: VectorDocument, loop: SteadyLoop): void {
+    this.loop = { document, loop };
+    this.makeSheet();
+  }
+
+  /** Draws the loop's frames for the box as it is now; a playing loop moves on to them. */
+  private makeSheet(): void {
+    const loop = this.loop;
+    const { w, h } = this.pixels();
+    if (!loop || this.disposed || w === 0 || h === 0) return;
+    const size = { boxWidth: this.width, boxHeight: this.height, pixelWidth: w, pixelHeight: h };
+    frameSheet(loop.document, loop.loop, size).then(
+      (sheet) => {
+        if (this.disposed || this.width !== size.boxWidth || this.height !== size.boxHeight) return;
+        this.sheet = sheet;
+        if (this.player && this.player.sheet !== sheet) this.swapSheet(this.player, sheet);
+      },
+      // Without the frames the display draws every frame, as it did before the loop.
+      () => {},
+    );
+  }
+
+  playLoop(position: number): boolean {
+    const sheet = this.sheet;
+    const loop = this.loop?.loop;
+    if (!sheet || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function') return false;
+    const image = this.sheetImage(sheet);
+    this.loopBox.replaceChildren(image);
+    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
+    animation.currentTime = Math.max(0, Math.min(sheet.span, position - loop.from)) * 1000;
+    this.player = { image, animation, sheet };
+    // In the same frame: the loop shows where the canvas stood, and the canvas steps aside.
+    this.loopBox.hidden = false;
+    this.canvas.style.visibility = 'hidden';
+    return true;
+  }
+
+  holdLoop(running: boolean): void {
+    const animation = this.player?.animation;
+    if (!animation) return;
+    if (running) animation.play();
+    else animation.pause();
+  }
+
+  private sheetImage(sheet: FrameSheet): HTMLImageElement {
+    const image = sheet.image.cloneNode() as HTMLImageElement;
+    image.alt = '';
+    image.draggable = false;
+    const style = image.style;
+    style.display = 'block';
+    style.maxWidth = 'none';
+    style.width = `${sheet.columns * 100}%`;
+    style.height = `${sheet.rows * 100}%`;
+    style.willChange = 'transform';
+    return image;
+  }
+
+  private swapSheet(player: LoopPlayer, sheet: FrameSheet): void {
+    const time = player.animation.currentTime;
+    const running = player.animation.playState !== 'paused';
+    player.animation.cancel();
+    const image = this.sheetImage(sheet);
+    this.loopBox.replaceChildren(image);
+    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
+    animation.currentTime = time;
+    if (!running) animation.pause();
+    this.player = { image, animation, sheet };
   }
 
   dispose(): void {
+    this.disposed = true;
     this.observer?.disconnect();
     this.observer = null;
+    this.player?.animation.cancel();
+    this.player = null;
+    this.loopBox.replaceChildren();
   }
 }
 
@@ -64,13 +158,15 @@ class CanvasSurface implements ActorSurface {
  */
 export function FlareActor({ src, controller, class: className }: FlareActorProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const loopBox = useRef<HTMLSpanElement>(null);
   const first = useRef({ src, controller });
 
   useLayoutEffect(() => {
     const el = canvas.current;
-    if (!el) return;
+    const box = loopBox.current;
+    if (!el || !box) return;
     let runtime: ActorRuntime | null = null;
-    const surface = new CanvasSurface(el, () => runtime?.redraw());
+    const surface = new CanvasSurface(el, box, () => runtime?.redraw());
     runtime = new ActorRuntime(first.current.controller, surface);
     runtime.attach(first.current.src);
     return () => {
@@ -79,5 +175,10 @@ export function FlareActor({ src, controller, class: className }: FlareActorProp
     };
   }, []);
 
-  return <canvas ref={canvas} class={className ? `flare-actor ${className}` : 'flare-actor'} aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }} />;
+  return (
+    <span class={className ? `flare-actor ${className}` : 'flare-actor'} style={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}>
+      <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }} />
+      <span ref={loopBox} class="flare-actor__loop" aria-hidden="true" hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+    </span>
+  );
 }

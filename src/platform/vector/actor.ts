@@ -1,11 +1,20 @@
 import { frameClock as sharedClock, type FrameClock } from '../frameClock';
 import type { Artboard, VectorDocument } from './artboard';
-import type { VectorController } from './controller';
+import type { SteadyLoop, VectorController } from './controller';
 import { loadVectorFile, loadedVectorFile } from './loader';
 
 /** Where a display draws its artboard. */
 export interface ActorSurface {
   draw(artboard: Artboard): void;
+  /**
+   * Optional: gets ready to play `loop` by itself (its frames drawn once, ahead of time), for a
+   * controller that settles into one.
+   */
+  prepareLoop?(document: VectorDocument, loop: SteadyLoop): void;
+  /** Starts the prepared loop at `position`; false while it is not ready (frames go on). */
+  playLoop?(position: number): boolean;
+  /** Holds the playing loop where it is (false), or lets it run on (true). */
+  holdLoop?(running: boolean): void;
 }
 
 export interface ActorSources {
@@ -26,6 +35,9 @@ export class ActorRuntime {
   private lastFrame = 0;
   private resting = false;
   private disposed = false;
+  /** The surface plays the controller's loop by itself: no more frames, no more advances. */
+  private looping = false;
+  private loopPrepared = false;
   private readonly clock: FrameClock;
 
   constructor(
@@ -41,6 +53,7 @@ export class ActorRuntime {
     if (this.disposed || this.unsubscribeActive) return;
     this.unsubscribeActive = this.controller.isActive.subscribe((active) => {
       if (active) this.resting = false;
+      if (this.looping) this.safely(() => this.surface.holdLoop?.(active));
       this.updateFrames();
     });
     const document = (this.sources.loaded ?? loadedVectorFile)(url);
@@ -64,11 +77,16 @@ export class ActorRuntime {
 
   /** Draws the current pose again (the box changed size). */
   redraw(): void {
-    if (this.artboard) this.safely(() => this.surface.draw(this.artboard!));
+    if (this.artboard && !this.looping) this.safely(() => this.surface.draw(this.artboard!));
   }
 
   get isRunning(): boolean {
     return this.unsubscribeFrames !== null;
+  }
+
+  /** True once the surface plays the controller's loop on its own. */
+  get isLooping(): boolean {
+    return this.looping;
   }
 
   private start(document: VectorDocument): void {
@@ -76,6 +94,13 @@ export class ActorRuntime {
     const artboard = document.instance();
     this.artboard = artboard;
     if (!this.safely(() => this.controller.initialize(artboard))) return;
+    this.safely(() => {
+      const loop = this.controller.steadyLoop?.();
+      if (loop && this.surface.prepareLoop && this.surface.playLoop) {
+        this.surface.prepareLoop(document, loop);
+        this.loopPrepared = true;
+      }
+    });
     this.updateFrames();
     // A running display draws on its first frame, after the controller has set the pose; one
     // that is not running shows the setup pose.
@@ -83,7 +108,7 @@ export class ActorRuntime {
   }
 
   private updateFrames(): void {
-    const wanted = !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting;
+    const wanted = !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting && !this.looping;
     if (wanted && !this.unsubscribeFrames) {
       this.lastFrame = this.clock.now();
       this.unsubscribeFrames = this.clock.subscribe(this.frame);
@@ -104,6 +129,7 @@ export class ActorRuntime {
     this.lastFrame = now;
     this.safely(() => {
       const more = this.controller.advance(artboard, elapsed);
+      if (more && this.handOverLoop()) return;
       this.surface.draw(artboard);
       if (!more) {
         this.resting = true;
@@ -111,6 +137,17 @@ export class ActorRuntime {
       }
     });
   };
+
+  /** Lets the surface play the loop once the controller is in it and the surface is ready. */
+  private handOverLoop(): boolean {
+    if (!this.loopPrepared) return false;
+    const loop = this.controller.steadyLoop?.();
+    if (!loop || loop.position === null || loop.position < loop.from || loop.position > loop.to) return false;
+    if (!this.surface.playLoop!(loop.position)) return false;
+    this.looping = true;
+    this.updateFrames();
+    return true;
+  }
 
   /** A faulty controller or drawing stops this display and nothing else. */
   private safely(step: () => void): boolean {
