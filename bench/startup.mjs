@@ -1,0 +1,140 @@
+// Start-up: how soon the splash is on screen, and how soon the home screen follows.
+//
+// First paint is the browser's own first-contentful-paint entry: the first frame with text or a
+// picture in it. Its floor is the first paint of a blank page (one character of text, nothing
+// else) served by the same server with the same headers, loaded in the same browser in the
+// same way: a fresh context (empty cache, no service worker), the CPU throttled from before the
+// request. The two pages are loaded in turn, several times, and the figure is the ratio of the
+// medians, so a slow moment of the machine hits both.
+//
+// Home shown: from the navigation to the end of the first frame that holds the home screen, and
+// to the end of the frame where its opening transition is over. The start-up sequence's own
+// waits (ad service, preferences store: the time `GameProvider.init` is pending, which the
+// splash screen records as the "startup-sequence" user timing) are taken off.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fmt, median, phonePage, row } from './lib/harness.mjs';
+
+export const FIRST_PAINT_RATIO_BUDGET = 1.5;
+const BLANK = '__bench_blank.html';
+
+const BLANK_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>blank</title>
+  </head>
+  <body>.</body>
+</html>
+`;
+
+/** Runs in the page before anything else: notes when the home screen first shows, and when it is in. */
+function homeProbe() {
+  const marks = { homeFirstFrame: NaN, homeIn: NaN };
+  window.__benchStartup = marks;
+  // A task posted from a frame callback runs once that frame has been rendered.
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const find = () => document.querySelector('.route[data-route="/musicList"]');
+  const watchIn = (route) =>
+    afterFrame((t) => {
+      if (!Number.isFinite(marks.homeFirstFrame)) marks.homeFirstFrame = t;
+      if (route.style.transform === '') marks.homeIn = t;
+      else watchIn(route);
+    });
+  const observer = new MutationObserver(() => {
+    const route = find();
+    if (!route) return;
+    observer.disconnect();
+    watchIn(route);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function firstContentfulPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return resolve(seen.startTime);
+        new PerformanceObserver((list, obs) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) {
+            obs.disconnect();
+            resolve(entry.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function loadBlank(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle });
+  try {
+    await p.page.goto(baseURL + BLANK);
+    return await firstContentfulPaint(p.page);
+  } finally {
+    await p.close();
+  }
+}
+
+async function loadGame(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle, init: homeProbe, hooks: true });
+  try {
+    await p.page.goto(baseURL);
+    const paint = await firstContentfulPaint(p.page);
+    await p.page.waitForFunction(() => Number.isFinite(window.__benchStartup.homeIn), null, { timeout: 20_000 });
+    const t = await p.page.evaluate(() => ({
+      ...window.__benchStartup,
+      waits: performance.getEntriesByName('startup-sequence').reduce((a, e) => a + e.duration, 0),
+      timed: performance.getEntriesByName('startup-sequence').length > 0,
+    }));
+    return { paint, ...t, errors: [...p.errors] };
+  } finally {
+    await p.close();
+  }
+}
+
+export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 11 }) {
+  writeFileSync(join(dist, BLANK), BLANK_PAGE);
+  // One load of each first, not counted: the server's and the browser's first-use costs.
+  await loadBlank(browser, baseURL, throttle);
+  await loadGame(browser, baseURL, throttle);
+  const blank = [];
+  const game = [];
+  for (let i = 0; i < runs; i++) {
+    blank.push(await loadBlank(browser, baseURL, throttle));
+    game.push(await loadGame(browser, baseURL, throttle));
+  }
+  const blankPaint = median(blank);
+  const splashPaint = median(game.map((g) => g.paint));
+  const ratio = splashPaint / blankPaint;
+  const untimed = game.some((g) => !g.timed);
+  const homeFirst = median(game.map((g) => g.homeFirstFrame - g.waits));
+  const homeIn = median(game.map((g) => g.homeIn - g.waits));
+  const waits = median(game.map((g) => g.waits));
+  const errors = [...new Set(game.flatMap((g) => g.errors))];
+  return {
+    rows: [
+      row(
+        'first paint of the splash ÷ first paint of a blank page',
+        `${fmt(ratio, 2)} (${fmt(splashPaint, 0)} ms ÷ ${fmt(blankPaint, 0)} ms, medians of ${runs})`,
+        `≤ ${FIRST_PAINT_RATIO_BUDGET}`,
+        ratio <= FIRST_PAINT_RATIO_BUDGET,
+      ),
+      row(
+        'navigation → home screen shown (first frame / fully in), start-up waits excluded',
+        `${fmt(homeFirst, 0)} ms / ${fmt(homeIn, 0)} ms (waits ${untimed ? 'not recorded' : `${fmt(waits, 1)} ms`})`,
+        'reported',
+        null,
+      ),
+    ],
+    figures: { ratio, splashPaint, blankPaint, blank, game, homeFirst, homeIn, waits },
+    errors,
+  };
+}
