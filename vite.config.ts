@@ -1,7 +1,38 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicyMeta } from './tools/securityHeaders.mjs';
+import { contentSecurityPolicy as policy, styleHash } from './tools/securityHeaders.mjs';
+
+// The styles the page's first screen needs, the copy of the splash in index.html: the page
+// carries them itself, so that screen is drawn as soon as the page has arrived, without
+// waiting for the stylesheet. The game's code imports the same files as usual.
+const FIRST_SCREEN_STYLES = ['src/styles.css', 'src/platform/shimmer.css', 'src/screens/SplashScreen.css'];
+const firstScreenCss = () =>
+  FIRST_SCREEN_STYLES.map((file) => readFileSync(file, 'utf8'))
+    .join('\n')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*\n\s*/g, '\n')
+    .trim();
+
+function firstScreenStyles(): Plugin {
+  return {
+    name: 'valto-first-screen-styles',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let page = html.replace('</head>', `<style>${firstScreenCss()}</style>\n  </head>`);
+        if (ctx.bundle) {
+          // The stylesheet moves to the end of the page: it no longer holds back the first
+          // frame, and the code, which runs only once it has loaded, still finds it there.
+          const link = /\s*<link rel="stylesheet"[^>]*href="[^"]*\/bundle\/[^"]+\.css"[^>]*>/.exec(page);
+          if (link) page = page.replace(link[0], '').replace('</body>', `${link[0]}\n  </body>`);
+        }
+        return page;
+      },
+    },
+  };
+}
 
 // The built page carries the same policy as the server's header, so it holds wherever the
 // game is hosted. Only in the build: the dev server needs inline scripts for hot reload.
@@ -12,7 +43,11 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicyMeta }, injectTo: 'head-prepend' },
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy({ styleHashes: [styleHash(firstScreenCss())] }) },
+          injectTo: 'head-prepend',
+        },
       ],
     },
   };
@@ -24,12 +59,13 @@ export default defineConfig({
   base: './',
   plugins: [
     preact({ prerender: { enabled: false } }),
+    firstScreenStyles(),
     contentSecurityPolicy(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes effect at
       // the next start, never in the middle of a race.
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.png', 'assets/**/*', 'icons/*.png'],
       manifest: {
         name: 'Valto Game',

@@ -1,8 +1,8 @@
 // The size of the built game's code and styles, compressed as a server sends them.
 //
-// "First load" is what index.html asks for, its scripts, stylesheets and module preloads, and
-// every chunk those scripts import statically: the page cannot show the game before all of it
-// has arrived. Chunks that are only imported with import() (and their styles) load later, when
+// "First load" is what index.html carries and asks for: its inline stylesheet, its scripts,
+// stylesheets and module preloads, and every chunk those scripts import statically: the page
+// cannot show the game before all of it has arrived. Chunks that are only imported with import() (and their styles) load later, when
 // the game first needs them; they are counted apart. The service worker and its Workbox
 // runtime are fetched after the page has loaded and are not counted in either.
 //
@@ -59,11 +59,15 @@ export function bundleFigures(dist) {
   const size = (file) => gz(readFileSync(join(dist, file)));
   const firstFiles = [...first].map((file) => ({ file, gzip: size(file) }));
   const lazyFiles = all.filter((f) => !first.has(f)).map((file) => ({ file, gzip: size(file) }));
+  // The page's own inline stylesheet (its first screen's styles) travels with it.
+  for (const [i, m] of [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].entries()) {
+    firstFiles.push({ file: `index.html <style> ${i + 1}`, gzip: gz(Buffer.from(m[1])) });
+  }
   const sum = (list) => list.reduce((a, f) => a + f.gzip, 0);
   return {
     firstLoad: sum(firstFiles),
-    firstLoadJs: sum(firstFiles.filter((f) => !f.file.endsWith('.css'))),
-    firstLoadCss: sum(firstFiles.filter((f) => f.file.endsWith('.css'))),
+    firstLoadJs: sum(firstFiles.filter((f) => /\.m?js$/.test(f.file))),
+    firstLoadCss: sum(firstFiles.filter((f) => f.file.endsWith('.css') || f.file.includes('<style>'))),
     lazy: sum(lazyFiles),
     firstFiles,
     lazyFiles,

@@ -73,11 +73,11 @@ for (const size of SIZES) {
   });
 }
 
-test('the copy is on screen before any of the code has run', async ({ page }) => {
-  // The code is held back until the copy has been painted.
+test('the copy is on screen, laid out and styled, before the code or the stylesheet has arrived', async ({ page }) => {
+  const errors = watchForErrors(page);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/bundle/index-*.js', async (route) => {
+  await page.route(/\/bundle\/index-[^/]+\.(js|css)$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -90,7 +90,18 @@ test('the copy is on screen before any of the code has run', async ({ page }) =>
       ),
   );
   expect(painted).toBe(true);
+  // Its styles are the page's own (allowed by their hash): a quarter of the width, the
+  // launch colour behind, no stylesheet loaded yet.
+  const look = await page.evaluate(() => ({
+    sheets: [...document.styleSheets].filter((s) => s.href).length,
+    logo: document.querySelector('#boot-splash .splash__logo')!.getBoundingClientRect().width,
+    background: getComputedStyle(document.querySelector('#boot-splash .splash')!).backgroundColor,
+    body: getComputedStyle(document.body).margin,
+  }));
+  expect(look).toEqual({ sheets: 0, logo: 90, background: 'rgb(11, 61, 107)', body: '0px' });
   expect(await page.locator('#app').innerHTML()).toBe('');
   release();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.locator('#app .splash')).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -1,6 +1,10 @@
 // The game's Content-Security-Policy, shared by the server (as a header) and the built page
 // (as a meta tag). Everything the game loads is its own: no other host, no inline script, no
-// eval. Styles set from script through the CSSOM are not inline styles, so 'self' serves.
+// eval. Styles set from script through the CSSOM are not inline styles, so 'self' serves. The
+// one inline stylesheet, the page's first screen (see vite.config.ts), is allowed by its hash
+// and nothing else is.
+import { createHash } from 'node:crypto';
+
 const POLICY = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
@@ -26,12 +30,28 @@ const serialize = (policy) =>
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
 
-export const contentSecurityPolicyMeta = serialize(POLICY);
-export const contentSecurityPolicyHeader = serialize({ ...POLICY, ...HEADER_ONLY });
+/** The source that lets exactly this text apply as an inline <style>. */
+export function styleHash(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
 
-export function securityHeaders() {
+/** The hashes of the inline stylesheets (plain <style> elements) of a page. */
+export function inlineStyleHashes(html) {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]));
+}
+
+/** The policy, for a header or a meta tag, allowing the inline stylesheets with these hashes. */
+export function contentSecurityPolicy({ header = false, styleHashes = [] } = {}) {
+  const policy = { ...POLICY, 'style-src': [...POLICY['style-src'], ...styleHashes] };
+  return serialize(header ? { ...policy, ...HEADER_ONLY } : policy);
+}
+
+export const contentSecurityPolicyMeta = contentSecurityPolicy();
+export const contentSecurityPolicyHeader = contentSecurityPolicy({ header: true });
+
+export function securityHeaders({ styleHashes = [] } = {}) {
   return {
-    'Content-Security-Policy': contentSecurityPolicyHeader,
+    'Content-Security-Policy': contentSecurityPolicy({ header: true, styleHashes }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Opener-Policy': 'same-origin',

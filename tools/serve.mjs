@@ -1,9 +1,9 @@
 // Serves the built game from dist/ on localhost. Used by `npm start`, the browser tests
 // and the benchmark, so all three see the game exactly as it ships.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { securityHeaders } from './securityHeaders.mjs';
+import { inlineStyleHashes, securityHeaders } from './securityHeaders.mjs';
 
 const args = parseArgs(process.argv.slice(2));
 const root = resolve(args.dir ?? 'dist');
@@ -36,6 +36,21 @@ try {
   process.exit(1);
 }
 
+// The policy allows the page's own inline stylesheet by its hash, read from the page served.
+let pageHeaders = { mtime: -1, headers: securityHeaders() };
+function headersForPage() {
+  try {
+    const page = join(root, 'index.html');
+    const { mtimeMs } = statSync(page);
+    if (mtimeMs !== pageHeaders.mtime) {
+      pageHeaders = { mtime: mtimeMs, headers: securityHeaders({ styleHashes: inlineStyleHashes(readFileSync(page, 'utf8')) }) };
+    }
+  } catch {
+    // No page to read: the strict policy without hashes.
+  }
+  return pageHeaders.headers;
+}
+
 const server = createServer((req, res) => {
   const path = resolvePath(req.url ?? '/');
   if (!path) return send(res, 400, 'Bad request');
@@ -55,7 +70,7 @@ const server = createServer((req, res) => {
     'Content-Type': type,
     'Content-Length': stat.size,
     'Cache-Control': file.includes(`${sep}bundle${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    ...securityHeaders(),
+    ...headersForPage(),
   };
   if (req.method === 'HEAD') {
     res.writeHead(200, headers);
@@ -95,7 +110,7 @@ function resolvePath(url) {
 }
 
 function send(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders() });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headersForPage() });
   res.end(text);
 }
 
