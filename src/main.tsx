@@ -4,6 +4,7 @@ import './styles.css';
 import { App } from './App';
 import { installPlatform } from './platform/webPlatform';
 import { installBackSources } from './platform/backAction';
+import { prepareAnnouncer } from './platform/announcer';
 import { installServices, service } from './platform/services';
 import { isNativeShell } from './platform/native/isNativeShell';
 import { frameClock } from './platform/frameClock';
@@ -15,6 +16,7 @@ const root = document.getElementById('app')!;
 
 function start(): void {
   installBackSources();
+  prepareAnnouncer();
   render(<App />, root);
 }
 

@@ -12,8 +12,19 @@ function ensureRegion(): HTMLElement | null {
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
+  // Each announcement replaces this one text node, so the region never grows.
+  region.append(document.createTextNode(''));
   document.body.append(region);
   return region;
+}
+
+/**
+ * Puts the region on the page before there is anything to say: screen readers listen to a live
+ * region that was there before it changed, and the page's make-up stays the same from the first
+ * screen on.
+ */
+export function prepareAnnouncer(): void {
+  ensureRegion();
 }
 
 export function announce(text: string): void {
