@@ -41,13 +41,20 @@ export async function measureMemory({ browser, baseURL, throttle = 4, cycles = C
     await cdp.send('HeapProfiler.enable');
     await page.goto(baseURL);
     await page.waitForFunction(() => window.__VALTO_TEST__?.navigator && document.querySelector('.home-screen'));
+    // Playwright's first query of the page sets up its own helpers in it: before the baseline.
+    await page.locator('.edm-tab-view .action-button').waitFor();
     await sleep(3000);
     const baseline = await settled(cdp);
     await cycle(page);
     await sleep(500);
     const one = await settled(cdp);
     log(`memory: ${cycles} race cycles`);
-    for (let i = 1; i < cycles; i++) await cycle(page);
+    // Half-way too, to tell a leak (growth at every race) from the engine settling in.
+    let half = null;
+    for (let i = 1; i < cycles; i++) {
+      await cycle(page);
+      if (i + 1 === Math.round(cycles / 2)) half = await settled(cdp);
+    }
     await sleep(500);
     const last = await settled(cdp);
     const growthMB = (last.heap - one.heap) / (1024 * 1024);
@@ -56,7 +63,7 @@ export async function measureMemory({ browser, baseURL, throttle = 4, cycles = C
       rows: [
         row(
           `JS heap after 1 → ${cycles} race cycles`,
-          `${fmt(one.heap / 1048576, 2)} → ${fmt(last.heap / 1048576, 2)} MB (growth ${fmt(growthMB, 2)} MB)`,
+          `${fmt(one.heap / 1048576, 2)} → ${fmt(last.heap / 1048576, 2)} MB (growth ${fmt(growthMB, 2)} MB${half ? `; ${fmt((half.heap - one.heap) / 1048576, 2)} MB by race ${Math.round(cycles / 2)}` : ''})`,
           `growth ≤ ${HEAP_GROWTH_BUDGET_MB} MB`,
           growthMB <= HEAP_GROWTH_BUDGET_MB,
         ),
@@ -67,7 +74,7 @@ export async function measureMemory({ browser, baseURL, throttle = 4, cycles = C
           nodesBack,
         ),
       ],
-      figures: { baseline, one, last, growthMB, cycles },
+      figures: { baseline, one, half, last, growthMB, cycles },
       errors: [...p.errors],
     };
   } finally {

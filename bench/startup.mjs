@@ -100,7 +100,7 @@ async function loadGame(browser, baseURL, throttle) {
   }
 }
 
-export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 11 }) {
+export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 15 }) {
   writeFileSync(join(dist, BLANK), BLANK_PAGE);
   // One load of each first, not counted: the server's and the browser's first-use costs.
   await loadBlank(browser, baseURL, throttle);
