@@ -49,8 +49,8 @@ export function bundleFigures(dist) {
     first.add(file);
     if (!/\.m?js$/.test(file)) continue;
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const spec of staticImports(code)) {
-      if (spec.startsWith('.')) queue.push(posix.normalize(posix.join(posix.dirname(file), spec)));
+    for (const imported of staticImports(code)) {
+      if (imported.startsWith('.')) queue.push(posix.normalize(posix.join(posix.dirname(file), imported)));
     }
   }
   const all = readdirSync(join(dist, 'bundle'))

@@ -77,12 +77,6 @@ export async function phonePage(browser, { throttle, init, hooks = false, viewpo
   };
 }
 
-/** Waits for the home screen, then for its transition and first busy second to be over. */
-export async function toHome(page, baseURL) {
-  await page.goto(baseURL);
-  await page.waitForFunction(() => document.querySelector('.home-screen') && window.__VALTO_TEST__?.navigator);
-}
-
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 export function median(values) {
