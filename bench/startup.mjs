@@ -4,8 +4,9 @@
 // picture in it. Its floor is the first paint of a blank page (one character of text, nothing
 // else) served by the same server with the same headers, loaded in the same browser in the
 // same way: a fresh context (empty cache, no service worker), the CPU throttled from before the
-// request. The two pages are loaded in turn, several times, and the figure is the ratio of the
-// medians, so a slow moment of the machine hits both.
+// request. The two pages are loaded in turn, 21 times each, and the figure is the median of the
+// ratios of each pair of loads, one straight after the other: a slow moment of a shared machine
+// hits both pages of a pair alike.
 //
 // Home shown: from the navigation to the end of the first frame that holds the home screen, and
 // to the end of the frame where its opening transition is over. The start-up sequence's own
@@ -100,7 +101,7 @@ async function loadGame(browser, baseURL, throttle) {
   }
 }
 
-export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 15 }) {
+export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 21 }) {
   writeFileSync(join(dist, BLANK), BLANK_PAGE);
   // One load of each first, not counted: the server's and the browser's first-use costs.
   await loadBlank(browser, baseURL, throttle);
@@ -113,7 +114,7 @@ export async function measureStartup({ browser, baseURL, dist, throttle = 4, run
   }
   const blankPaint = median(blank);
   const splashPaint = median(game.map((g) => g.paint));
-  const ratio = splashPaint / blankPaint;
+  const ratio = median(game.map((g, i) => g.paint / blank[i]));
   const untimed = game.some((g) => !g.timed);
   const homeFirst = median(game.map((g) => g.homeFirstFrame - g.waits));
   const homeIn = median(game.map((g) => g.homeIn - g.waits));
@@ -123,7 +124,7 @@ export async function measureStartup({ browser, baseURL, dist, throttle = 4, run
     rows: [
       row(
         'first paint of the splash ÷ first paint of a blank page',
-        `${fmt(ratio, 2)} (${fmt(splashPaint, 0)} ms ÷ ${fmt(blankPaint, 0)} ms, medians of ${runs})`,
+        `${fmt(ratio, 2)} (median of ${runs} pairs; medians ${fmt(splashPaint, 0)} ms and ${fmt(blankPaint, 0)} ms)`,
         `≤ ${FIRST_PAINT_RATIO_BUDGET}`,
         ratio <= FIRST_PAINT_RATIO_BUDGET,
       ),
