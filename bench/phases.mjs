@@ -3,11 +3,12 @@
 // A race is started and left to run without a press (no runner is ever caught, and the four
 // computer runners are far from the sea after 40 phases) while the page notes the moment each
 // phase begins. Each moment is compared with the ideal schedule, worked out here from the
-// race's own rules and the moment the race was started: a start delay of 1000 ms, then sleep n
-// lasting max(2600 − 50(n − 1), 500) ms and watch n lasting max(2600 − 50n, 500) ms. Every
-// boundary's lateness is its actual moment minus its ideal one, so a late timer that pushed
-// every later phase back shows in every boundary after it; the cumulative drift is the lateness
-// of the last boundary.
+// race's own rules and the moment the race started: a start delay of 1000 ms, then sleep n
+// lasting max(2600 − 50(n − 1), 500) ms and watch n lasting max(2600 − 50n, 500) ms. The start
+// is the clock reading the race took when it began (the first phase is meant for 1000 ms after
+// it); the page's own reading just before is kept as a check. Every boundary's lateness is its
+// actual moment minus its ideal one, so a late timer that pushed every later phase back shows in
+// every boundary after it; the cumulative drift is the lateness of the last boundary.
 import { FRAME_MS, fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
 
 export const PHASES = 40;
@@ -78,9 +79,12 @@ export async function measurePhases({ browser, baseURL, throttle = 4, phases = P
     });
     const got = await page.evaluate(() => ({ ...window.__benchPhases, over: window.__VALTO_TEST__.race.result !== undefined }));
     const boundaries = got.phases.slice(0, phases);
-    const late = boundaries.map((b, i) => b.at - (got.started + ideal[i]));
+    const start = boundaries[0].meant - ideal[0];
+    const late = boundaries.map((b, i) => b.at - (start + ideal[i]));
     const lateOwn = boundaries.map((b) => b.at - b.meant);
-    const order = boundaries.every((b, i) => b.name === (i % 2 === 0 ? 'startSleep' : 'watch'));
+    // The race's start reading and the page's can differ by a tick of the clock, no more.
+    const startOffset = start - got.started;
+    const order = boundaries.every((b, i) => b.name === (i % 2 === 0 ? 'startSleep' : 'watch')) && Math.abs(startOffset) < 5;
     const med = median(late);
     const max = Math.max(...late);
     const drift = late[late.length - 1];
@@ -92,10 +96,10 @@ export async function measurePhases({ browser, baseURL, throttle = 4, phases = P
           `${fmt(med, 2)} / ${fmt(max, 2)} ms; drift ${fmt(drift, 2)} ms`,
           `median ≤ ${PHASE_MEDIAN_BUDGET} ms, drift ≤ ${fmt(FRAME_MS, 1)} ms`,
           ok,
-          order ? undefined : 'the phases did not alternate sleep / watch',
+          order ? undefined : 'the phases did not alternate sleep / watch, or the race did not start when it was asked to',
         ),
       ],
-      figures: { median: med, max, drift, late, lateFromIntendedStart: lateOwn, alternating: order, raceEnded: got.over },
+      figures: { median: med, max, drift, late, lateFromIntendedStart: lateOwn, startOffset, alternating: order, raceEnded: got.over },
       errors: [...p.errors],
     };
   } finally {
