@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, waitForHome, watchForErrors } from './support';
+import { openGame, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
 
 /** Every request the page makes that leaves the game's own origin. */
 function watchForeignRequests(page: Page, origin: string): string[] {
@@ -42,8 +42,9 @@ test.describe('an app on the phone', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 
-  test('after one visit the game starts with the network off', async ({ page, context }) => {
+  test('after one visit the game starts and a whole race plays with the network off', async ({ page, context }) => {
     const errors = watchForErrors(page);
+    await refuseAds(page);
     await openGame(page);
     await waitForHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -56,6 +57,14 @@ test.describe('an app on the phone', () => {
       [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
     );
     expect(images).toEqual([]);
+
+    // A whole race, still offline: start, then a press while the watcher watches loses it.
+    await page.getByRole('button', { name: /Valto Game/ }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['', '/musicList', '/game']);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { isAwake: boolean }).isAwake), { timeout: 8000 }).toBe(true);
+    await page.getByRole('button', { name: 'Run' }).first().dispatchEvent('pointerdown', { button: 0 });
+    await expect(page.locator('.game-overlay__result')).toHaveText('You lose !!!');
     expect(errors).toEqual([]);
   });
 
