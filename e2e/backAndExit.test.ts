@@ -294,3 +294,24 @@ for (const state of STATES) {
     });
   });
 }
+
+test('a key pressed straight after the tap that opens a race reaches only the race', async ({ page }) => {
+  // Found by the monkey (seed 0x5eed0001): the covered home screen kept the focus for a frame,
+  // and the Space meant for the race pressed the play page's button again.
+  const errors = await watchStrictly(page);
+  await enableHooks(page);
+  await page.goto('/');
+  await expect.poll(() => routeNames(page)).toEqual(['', '/musicList']);
+  const fingers = await Fingers.on(page);
+  for (let i = 0; i < 15; i++) {
+    // The home screen fully back in front after the race before.
+    await expect.poll(() => page.locator('.route[data-route="/musicList"]').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await fingers.tap([await centre(page, '.action-button')]);
+    await page.keyboard.press(i % 2 ? 'Space' : 'Enter');
+    await page.waitForTimeout(50);
+    expect(await routeNames(page), `try ${i}`).toEqual(['', '/musicList', '/game']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.game-screen').count()).toBe(0);
+  }
+  expect(errors).toEqual([]);
+});

@@ -112,11 +112,13 @@ for (const c of CASES) {
         }
       };
 
+      const started = Date.now();
       const AIMED = new Set<string>(['control', 'twoFingers', 'hold']);
       let next = rng.weighted(EVENT_WEIGHTS);
-      for (let i = 0; i < EVENTS; i++) {
+      const event = async (i: number) => {
         let kind = next;
         let what = '';
+        if (i > 0 && i % 5_000 === 0) console.log(`monkey "${c.name}": ${i} events in ${((Date.now() - started) / 1000).toFixed(0)} s`);
         try {
           switch (kind) {
             case 'control':
@@ -238,6 +240,17 @@ for (const c of CASES) {
           if (error instanceof MonkeyFailure) throw error;
           fail(i, `${what}: ${error instanceof Error ? error.message : String(error)}`);
         }
+      };
+
+      // Playwright looks through all the earlier steps of a test each time it records a new one;
+      // events grouped in steps of their own keep that search short, so the time a run takes
+      // grows with its length and not with the square of it.
+      const CHUNK = 500;
+      for (let from = 0; from < EVENTS; from += CHUNK) {
+        const to = Math.min(from + CHUNK, EVENTS);
+        await test.step(`events ${from} to ${to - 1}`, async () => {
+          for (let i = from; i < to; i++) await event(i);
+        });
       }
 
       console.log(`monkey "${c.name}" seed ${hex(seed)}: ${EVENTS} events, ${games} games; ${JSON.stringify(counts)}`);

@@ -269,6 +269,20 @@ function RouteView({ entry, hidden, interactive, onOpened, onRemoved }: RouteVie
     });
   }, [entry.closing]);
 
+  useLayoutEffect(() => {
+    if (interactive) return;
+    // A page that goes under another lets go of the focus before any key can come. The browser
+    // does so only at its next frame, and a key pressed before then still pressed the control
+    // that had it: a Space straight after the tap that opened a race opened a second one. Done
+    // once this drawing is complete, so the page coming in can still see where the focus was
+    // and take it over.
+    const el = ref.current;
+    queueMicrotask(() => {
+      const focused = document.activeElement;
+      if (el && el.hasAttribute('inert') && focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    });
+  }, [interactive]);
+
   return (
     <div
       ref={ref}
