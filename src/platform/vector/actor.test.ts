@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FrameClock } from '../frameClock';
+import { manualClock } from './manualClock.testing';
 import { ActorRuntime } from './actor';
 import { VectorDocument, type Artboard } from './artboard';
 import type { VectorController } from './controller';
 import { parseVectorFile } from './format';
 import { ValueNotifier } from './observable';
 
-/** A frame source the test steps by hand. */
-function manualClock() {
-  let now = 1000;
-  let pending: (() => void) | null = null;
-  const clock = new FrameClock({
-    request: (cb) => {
-      pending = cb;
-      return 1;
-    },
-    cancel: () => {
-      pending = null;
-    },
-    now: () => now,
-  });
-  return {
-    clock,
-    frame(ms: number) {
-      now += ms;
-      const cb = pending;
-      pending = null;
-      cb?.();
-    },
-  };
-}
 
 const document = new VectorDocument(
   parseVectorFile({

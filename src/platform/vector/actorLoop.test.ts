@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
-import { FrameClock } from '../frameClock';
+import { manualClock } from './manualClock.testing';
 import { ActorRuntime, type ActorSurface } from './actor';
 import { VectorDocument } from './artboard';
 import type { SteadyLoop } from './controller';
@@ -9,29 +9,6 @@ import { parseVectorFile } from './format';
 // A controller that settles into a loop hands it to a surface that can play loops by itself:
 // from then on the display asks for no frames, and the picture is the same.
 
-function manualClock() {
-  let now = 1000;
-  let pending: (() => void) | null = null;
-  const clock = new FrameClock({
-    request: (cb) => {
-      pending = cb;
-      return 1;
-    },
-    cancel: () => {
-      pending = null;
-    },
-    now: () => now,
-  });
-  return {
-    clock,
-    frame(ms: number) {
-      now += ms;
-      const cb = pending;
-      pending = null;
-      cb?.();
-    },
-  };
-}
 
 /** A file with one animation of `duration` seconds moving one ellipse. */
 const file = (duration: number) =>
