@@ -5,10 +5,15 @@
 // - main-thread work per frame (see frames.mjs), p50 / p95 / p99 / max, and how many frames
 //   had more than 16.7 ms (a missed 60 Hz frame) and more than 8.3 ms (a missed 120 Hz frame);
 // - press to moved frame: for each press of "Run" made while the user's runner stood still, how
-//   many frames the page rendered until one showed the runner moved, and the time from the
-//   press to the end of that frame's rendering. It is measured in the page: a capturing
-//   pointerdown listener notes the press and the runner's transform, then after each following
-//   frame (a task posted from requestAnimationFrame runs once that frame is rendered) compares.
+//   many frames begun after the press the page rendered until one showed the runner moved, and
+//   the time from the press to the end of that frame's rendering. It is measured in the page: a capturing
+//   pointerdown listener notes the press and the runner's drawn transform (its computed style,
+//   which an animation on the compositor shows too), then after each following frame (a task
+//   posted from requestAnimationFrame runs once that frame is rendered) compares.
+//
+// The bench's own part in the page is kept small, since it lands in the frames it measures: the
+// page itself tells the bench when a race is over (a binding, no polling from outside), closes
+// an advertisement, and the buttons' places are read once.
 import { writeFileSync } from 'node:fs';
 import { frameWork, percentile } from './frames.mjs';
 import { fmt, phonePage, row } from './lib/harness.mjs';
@@ -31,113 +36,148 @@ function sleepWindow(sinceStart) {
   return { start: Infinity, end: Infinity };
 }
 
-/** Runs in the page before the game: notes each "Run" press and finds the frame that shows it. */
+/**
+ * Runs in the page before the game: notes each "Run" press and finds the frame that shows it,
+ * and tells the bench (through `__benchRaceOver`) when a race has ended.
+ */
 function pressProbe() {
   const presses = [];
-  let lastChange = -Infinity;
-  let watched = null;
   const runner = () => document.querySelector('.player--main');
+  const drawn = (el) => getComputedStyle(el).transform;
+  // A slide writes where it goes to the runner's style when it starts, and lasts 400 ms.
+  let lastSlide = -Infinity;
+  let watched = null;
   const observer = new MutationObserver(() => {
-    lastChange = performance.now();
+    lastSlide = performance.now();
   });
-  const watch = () => {
-    const el = runner();
-    if (el && el !== watched) {
-      observer.disconnect();
-      observer.observe(el, { attributes: true, attributeFilter: ['style'] });
-      watched = el;
-    }
-  };
   addEventListener(
     'pointerdown',
     (event) => {
       if (!(event.target instanceof Element) || !event.target.closest('.run-button')) return;
-      watch();
       const el = runner();
       if (!el) return;
+      if (el !== watched) {
+        observer.disconnect();
+        observer.observe(el, { attributes: true, attributeFilter: ['style'] });
+        watched = el;
+      }
       const at = performance.now();
       // Only a runner standing still shows a press unmistakably.
-      if (at - lastChange < 50) return;
-      const before = el.style.transform;
+      if (at - lastSlide < 450) return;
+      const before = drawn(el);
       let frames = 0;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         frames++;
-        if (el.style.transform !== before) {
+        if (drawn(el) !== before) {
           presses.push({ frames, ms: performance.now() - at });
           channel.port1.close();
         } else if (frames >= 30) {
           presses.push({ frames: Infinity, ms: Infinity });
           channel.port1.close();
-        } else requestAnimationFrame(() => channel.port2.postMessage(0));
+        } else requestAnimationFrame(next);
       };
-      requestAnimationFrame(() => channel.port2.postMessage(0));
+      // A press handled while a frame was already under way (the frame began before it) is
+      // not that frame's to show: frames are counted from the first one begun after the press.
+      const next = (frameTime) => (frameTime < at ? requestAnimationFrame(next) : channel.port2.postMessage(0));
+      requestAnimationFrame(next);
     },
     { capture: true },
   );
   Object.assign(window, { __benchPresses: presses });
   window.__VALTO_TEST__ = window.__VALTO_TEST__ ?? {};
+  let told = false;
+  setInterval(() => {
+    document.querySelector('.house-ad__close')?.click();
+    const race = window.__VALTO_TEST__.race;
+    if (!race?.isStarted) return;
+    const over = race.result !== undefined || race.mainPlayer.isDied;
+    if (over && !told) window.__benchRaceOver?.(race.result === true);
+    told = over;
+  }, 250);
 }
 
-export async function measureRace({ browser, baseURL, throttle = 4, seconds = 30, trace = process.env.BENCH_TRACE }) {
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+
+/**
+ * `categories` adds trace categories for a closer look (BENCH_TRACE_CATEGORIES=a,b): for
+ * instance disabled-by-default-v8.cpu_profiler for where the script time goes, or
+ * disabled-by-default-devtools.timeline.invalidationTracking for what made styles stale.
+ */
+export async function measureRace({
+  browser,
+  baseURL,
+  throttle = 4,
+  seconds = 30,
+  trace = process.env.BENCH_TRACE,
+  categories = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
+}) {
   // The page is loaded and the race screen opened at full speed; only the race is throttled.
   const p = await phonePage(browser, { throttle: 1, init: pressProbe });
   const { page, cdp } = p;
+  const ends = [];
+  await page.exposeFunction('__benchRaceOver', (won) => ends.push(won));
   try {
     await page.goto(baseURL);
-    await page.waitForFunction(() => window.__VALTO_TEST__?.navigator);
+    // No locators here: they bring Playwright's own script into the page, with listeners for
+    // every touch, and its cost would land in the frames measured.
+    const appeared = (selector) =>
+      page.evaluate(
+        (selector) =>
+          new Promise((resolve) => {
+            const look = () => (document.querySelector(selector) ? resolve() : setTimeout(look, 50));
+            look();
+          }),
+        selector,
+      );
+    const centre = (selector, index = 0) =>
+      page.evaluate(
+        ([selector, index]) => {
+          const box = document.querySelectorAll(selector)[index].getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        },
+        [selector, index],
+      );
+    await appeared('.bottom-navy-bar');
     await page.waitForTimeout(1500);
     await page.evaluate(() => window.__VALTO_TEST__.navigator.pushNamed('/game'));
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await appeared('.game-overlay__play');
     await page.waitForTimeout(800);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const centre = async (locator) => {
-      const box = await locator.boundingBox();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const runAt = [await centre(page.locator('.run-button').nth(0)), await centre(page.locator('.run-button').nth(1))];
+    const runAt = [await centre('.run-button', 0), await centre('.run-button', 1)];
     const touch = async ({ x, y }) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    const ended = () =>
-      page.evaluate(() => {
-        const race = window.__VALTO_TEST__.race;
-        return { over: race.result !== undefined || race.mainPlayer.isDied, won: race.result === true, ad: !!document.querySelector('.house-ad__close') };
-      });
+    const playAt = await centre('.game-overlay__play');
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
     const t0 = performance.now();
     const races = { started: 0, won: 0, lost: 0 };
     let presses = 0;
     let raceStart = 0;
     const startRace = async () => {
-      await touch(await centre(page.getByRole('button', { name: 'Play' })));
+      await touch(playAt);
       raceStart = performance.now();
       races.started++;
     };
     await startRace();
-    let nextCheck = performance.now() + 500;
     // The scripted player: bursts of presses early in each sleep phase, with pauses long enough
     // for the runner to come to rest, so the first press of each burst can be timed.
     let burst = 0;
     let restUntil = 0;
     while (performance.now() - t0 < seconds * 1000) {
       const now = performance.now();
-      if (now >= nextCheck) {
-        nextCheck = now + 500;
-        const state = await ended();
-        if (state.ad) await page.evaluate(() => document.querySelector('.house-ad__close')?.click());
-        if (state.over) {
-          if (state.won) races.won++;
-          else races.lost++;
-          await page.waitForTimeout(800);
-          await startRace();
-          burst = 0;
-          restUntil = 0;
-          continue;
-        }
+      if (ends.length) {
+        if (ends.shift()) races.won++;
+        else races.lost++;
+        // Long enough for the page to close an advertisement that came up over the overlay.
+        await page.waitForTimeout(1100);
+        await startRace();
+        burst = 0;
+        restUntil = 0;
+        continue;
       }
       const since = now - raceStart;
       const sleep = sleepWindow(since);

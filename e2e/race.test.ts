@@ -104,11 +104,17 @@ function raceLog(page: Page): Promise<RaceLog> {
 const now = (page: Page) => page.evaluate(() => performance.now());
 const runButtons = (page: Page) => page.locator('.run-button');
 const overlay = (page: Page) => page.locator('.game-overlay');
-const figureImages = (page: Page) => page.locator('.player img');
 const imageName = (src: string | null) => /([a-z_]+)\.png$/.exec(src ?? '')?.[1];
 
+/** The picture each figure shows, left to right (the user's runner has a hidden second one). */
 async function figureNames(page: Page): Promise<(string | undefined)[]> {
-  return (await figureImages(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).map(imageName);
+  const shown = await page.locator('.player').evaluateAll((figures) =>
+    figures.map((f) => {
+      const visible = [...f.querySelectorAll('img')].filter((i) => getComputedStyle(i).visibility === 'visible');
+      return visible.length === 1 ? visible[0].getAttribute('src') : `${visible.length} pictures`;
+    }),
+  );
+  return shown.map(imageName);
 }
 
 /** A real finger on a "Run" button. */
@@ -122,9 +128,25 @@ async function tapPlay(page: Page): Promise<void> {
   await page.clock.runFor(FRAME);
 }
 
-/** The figure's height above its resting place, as drawn now. */
+/**
+ * The user's runner's height above its resting place: where it stands when no slide is under
+ * way, or where the slide under way goes. Slides are played by the compositor in real time,
+ * which the paused page clock does not hold back.
+ */
 function mainLift(page: Page): Promise<number> {
-  return page.locator('.player--main').evaluate((el) => -new DOMMatrix(getComputedStyle(el).transform).m42);
+  return page.locator('.player--main').evaluate((el) => 0 - new DOMMatrix((el as HTMLElement).style.transform).m42);
+}
+
+/** The slide the user's runner is drawn in now, if any. */
+function mainSlide(page: Page): Promise<{ from: number; to: number; duration: unknown; easing: string } | null> {
+  return page.locator('.player--main').evaluate((el) => {
+    const running = el.getAnimations().filter((a) => a.playState === 'running');
+    if (running.length !== 1) return null;
+    const effect = running[0].effect as KeyframeEffect;
+    const [from, to] = effect.getKeyframes().map((k) => 0 - new DOMMatrix(String(k.transform)).m42);
+    const timing = effect.getTiming();
+    return { from, to, duration: timing.duration, easing: timing.easing ?? '' };
+  });
 }
 
 for (const [width, height] of [
@@ -300,7 +322,7 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('presses less than 400 ms apart give one move end, 400 ms after the last; a press shows on the next frame', async ({ page }) => {
+  test('presses less than 400 ms apart give one move end, 400 ms after the last; a press starts its slide at once', async ({ page }) => {
     const errors = watchForErrors(page);
     await openRace(page);
     await tapPlay(page);
@@ -311,14 +333,15 @@ test.describe('race screen', () => {
       last = await now(page);
       await tapRun(page, i % 2);
       if (i === 0) {
-        await page.clock.runFor(FRAME);
-        expect(await mainLift(page)).toBeGreaterThan(0);
-        await page.clock.runFor(150 - FRAME);
-      } else {
-        await page.clock.runFor(150);
+        // Handed to the compositor whole at the press, which draws it from the next frame on.
+        expect(await mainSlide(page)).toEqual({ from: 0, to: 3, duration: 400, easing: 'linear' });
+        expect(await mainLift(page)).toBe(3);
       }
+      await page.clock.runFor(150);
     }
+    expect(await mainSlide(page)).toMatchObject({ to: 12, duration: 400 });
     await page.clock.runFor(400);
+    expect(await mainSlide(page)).toBeNull();
     const ends = (await raceLog(page)).moveEnds.filter((e) => e.isMain);
     expect(ends).toHaveLength(1);
     expect(ends[0].at - last).toBeGreaterThanOrEqual(400);

@@ -11,7 +11,7 @@ import { readSafeArea } from '../../platform/safeArea';
 import { service } from '../../platform/services';
 import { useViewport } from '../../platform/viewport';
 import { expose } from '../../testHooks';
-import { PlayerWidget } from './PlayerWidget';
+import { PlayerWidget, type RaceChanges } from './PlayerWidget';
 import { announcementFor, viewOf, type RaceView } from './raceAnnouncements';
 import { announce } from '../../platform/announcer';
 import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
@@ -33,6 +33,16 @@ function screenMetrics(): RaceScreenMetrics {
   return { width: size.width, height: size.height, top: insets.top, bottom: insets.bottom };
 }
 
+/**
+ * What the drawing of the screen shows besides the runners' distances: while only distances
+ * change, the figures follow on their own and the screen is not drawn again.
+ */
+function shapeOf(state: _GameScreenState): string {
+  let out = '';
+  for (const p of state.players) out += p.isDied ? '1' : '0';
+  return `${state.isStarted}:${state.isAwake}:${state.result}:${out}`;
+}
+
 /** The overlay takes the screen before the first race, after a loss and after a win. */
 function overlayShown(state: _GameScreenState): boolean {
   return !state.isStarted || state.mainPlayer.isDied || state.result === true;
@@ -45,16 +55,20 @@ interface Holder {
   released(event: TargetedPointerEvent<HTMLButtonElement>): void;
   runByClick(event: TargetedMouseEvent<HTMLButtonElement>): void;
   play(): void;
-  /** When the latest rebuild was asked for: the slides it starts count from then. */
-  changedAt: number;
+  /** The figures, told of every change of the race at once. */
+  followers: Set<(changedAt: number) => void>;
+  changes: RaceChanges;
+  /** The shape of the race the latest drawing showed. */
+  drawn: string;
   /** How the player last reached for the game: the play picture takes the focus only for keys. */
   lastInput: 'key' | 'pointer' | null;
   cancelFrame: (() => void) | null;
 }
 
 /**
- * The race screen. It holds one race for its whole life and draws it afresh whenever the race
- * asks; the requests of one frame give one drawing, on that frame.
+ * The race screen. It holds one race for its whole life. Whenever the race asks, the figures
+ * follow their runners at once; the screen itself is drawn afresh, on the next frame and once
+ * for all the requests of that frame, only when more than the distances changed.
  */
 export function GameScreen() {
   const context = useBuildContext();
@@ -66,7 +80,14 @@ export function GameScreen() {
   if (!holder.current) {
     const h: Holder = {
       state: null as unknown as _GameScreenState,
-      changedAt: 0,
+      followers: new Set(),
+      changes: {
+        subscribe: (listener) => {
+          h.followers.add(listener);
+          return () => h.followers.delete(listener);
+        },
+      },
+      drawn: '',
       lastInput: null,
       cancelFrame: null,
       onEndingMoving: (player) => h.state.onEndingMoving(player),
@@ -92,8 +113,9 @@ export function GameScreen() {
       showInterstitialAd: () => AdHelpers.showInterstitialAd(),
       screen: screenMetrics,
       rebuild: () => {
-        h.changedAt = clock.now();
-        if (h.cancelFrame) return;
+        const changedAt = clock.now();
+        for (const follow of h.followers) follow(changedAt);
+        if (h.cancelFrame || !h.state || shapeOf(h.state) === h.drawn) return;
         h.cancelFrame = frameClock.subscribe(() => {
           h.cancelFrame?.();
           h.cancelFrame = null;
@@ -106,6 +128,7 @@ export function GameScreen() {
   }
   const h = holder.current;
   const state = h.state;
+  h.drawn = shapeOf(state);
 
   const close = () => {
     state.dispose();
@@ -168,8 +191,8 @@ export function GameScreen() {
   const resultSize = ResponsiveHelper.largeLogoSize;
   const instructionSize = ResponsiveHelper.smallTextSize;
 
-  // The screen is described afresh at every rebuild, but the parts whose inputs did not change
-  // are handed back as the same description, so a press redraws only the runner it moved.
+  // The screen is described afresh at every drawing, but the parts whose inputs did not change
+  // are handed back as the same description.
   const strip = useMemo(
     () => (
       <div class="game-scene__strip" style={{ background: STRIP, height: `${watcher}px` }}>
@@ -189,10 +212,10 @@ export function GameScreen() {
     return useMemo(
       () => (
         <div class="game-scene__lane" key={index} style={{ width: `${figure}px` }}>
-          <PlayerWidget player={player} onEndingMoving={h.onEndingMoving} width={figure} changedAt={h.changedAt} />
+          <PlayerWidget player={player} onEndingMoving={h.onEndingMoving} width={figure} changes={h.changes} />
         </div>
       ),
-      [player.marginBottom, player.isDied, figure],
+      [player.isDied, figure],
     );
   });
   const controls = useMemo(

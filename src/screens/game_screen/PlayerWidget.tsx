@@ -1,8 +1,15 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import type { Player } from '../../models/player';
-import { linear } from '../../platform/curves';
-import { Tween } from '../../platform/tween';
+import { liftDrawing } from '../../platform/liftDrawing';
+import { service } from '../../platform/services';
+import { Slide } from '../../platform/slide';
+
+/** The race's changes as they happen, for the figures to follow between drawings of the screen. */
+export interface RaceChanges {
+  /** Calls `listener` with the moment of every change until the returned function is called. */
+  subscribe(listener: (changedAt: number) => void): () => void;
+}
 
 export interface PlayerWidgetProps {
   player: Player;
@@ -10,14 +17,12 @@ export interface PlayerWidgetProps {
   onEndingMoving(player: Player): void;
   /** The figure's width in logical pixels. */
   width: number;
-  /** When the state now drawn was changed: a slide counts from then, not from this frame. */
-  changedAt?: number;
+  changes: RaceChanges;
 }
 
-function imageName(player: Player): string {
-  if (player.isDied) return 'died';
-  if (!player.isMain) return 'valto';
-  return player.marginBottom % 2 === 0 ? 'valto_left' : 'valto_right';
+/** The user's runner strides: the left foot forward at an even distance, the right at an odd one. */
+function strideOf(player: Player): 'left' | 'right' {
+  return player.marginBottom % 2 === 0 ? 'left' : 'right';
 }
 
 function altText(player: Player): string {
@@ -28,39 +33,55 @@ function altText(player: Player): string {
 /**
  * One runner, standing `marginBottom` above the bottom of the runner area. A new distance is
  * reached by a linear slide; only a slide that completes reports the end of the move, so a
- * burst of changes ends in one report. The slide writes the figure's transform straight to the
- * page on every frame: the race screen is not drawn again for it.
+ * burst of changes ends in one report. The figure follows its runner at the moment the race
+ * changes, without the screen being drawn again: a move starts a slide the compositor plays,
+ * and a stride shows the other of its two pictures (both loaded, one hidden).
  */
-export function PlayerWidget({ player, onEndingMoving, width, changedAt }: PlayerWidgetProps) {
+export function PlayerWidget({ player, onEndingMoving, width, changes }: PlayerWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
-  const written = useRef('');
+  const runner = useRef(player);
+  runner.current = player;
   const onEnd = useRef(onEndingMoving);
   onEnd.current = onEndingMoving;
-  const tween = useRef<Tween | null>(null);
-  const draw = (value: number) => {
-    const transform = `translate3d(0, ${-value}px, 0)`;
-    if (box.current && transform !== written.current) {
-      box.current.style.transform = transform;
-      written.current = transform;
+  const slide = useRef<Slide | null>(null);
+  if (!slide.current) slide.current = new Slide(player.marginBottom, service('timers'), service('clock'));
+
+  const follow = useRef((changedAt?: number) => {
+    const p = runner.current;
+    const s = slide.current!;
+    if (p.marginBottom !== s.target) s.start(p.marginBottom, p.isMain ? 400 : 600, () => onEnd.current(p), changedAt);
+    const el = box.current;
+    if (el && p.isMain && !p.isDied) {
+      const stride = strideOf(p);
+      if (el.dataset.stride !== stride) el.dataset.stride = stride;
     }
-  };
-  if (!tween.current) tween.current = new Tween(player.marginBottom, draw);
+  }).current;
 
   useLayoutEffect(() => {
-    const slide = tween.current!;
-    const target = player.marginBottom;
-    if (target !== slide.target) {
-      slide.start(target, player.isMain ? 400 : 600, linear, () => onEnd.current(player), changedAt);
-    }
-    // Draw this frame's position now, so a press shows on the very frame that follows it.
-    draw(slide.value);
-  });
-
-  useLayoutEffect(() => () => tween.current?.stop(), []);
+    const s = slide.current!;
+    const drawing = liftDrawing(box.current!);
+    s.drawOn(drawing);
+    const unsubscribe = changes.subscribe(follow);
+    return () => {
+      unsubscribe();
+      s.stop();
+      s.drawOn(null);
+      drawing.release();
+    };
+  }, []);
+  // A drawing of the screen may bring a new runner state or a new size.
+  useLayoutEffect(() => follow());
 
   return (
     <div ref={box} class={player.isMain ? 'player player--main' : 'player'} style={{ width: `${width}px` }}>
-      {Helpers.getImage(imageName(player), { width, alt: altText(player), class: 'player__image' })}
+      {player.isDied
+        ? Helpers.getImage('died', { width, alt: altText(player), class: 'player__image' })
+        : player.isMain
+          ? [
+              Helpers.getImage('valto_left', { width, alt: altText(player), class: 'player__image player__stride player__stride--left' }),
+              Helpers.getImage('valto_right', { width, alt: altText(player), class: 'player__image player__stride player__stride--right' }),
+            ]
+          : Helpers.getImage('valto', { width, alt: altText(player), class: 'player__image' })}
       {player.isMain && <div class="player__ring" aria-hidden="true" />}
     </div>
   );
