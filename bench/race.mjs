@@ -14,9 +14,10 @@
 // The bench's own part in the page is kept small, since it lands in the frames it measures: the
 // page itself tells the bench when a race is over (a binding, no polling from outside), closes
 // an advertisement, and the buttons' places are read once.
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { fmt, phonePage, row } from './lib/harness.mjs';
+import { fmt, phonePage, root, row } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
 const FRAME_120 = 1000 / 120;
@@ -42,7 +43,6 @@ function sleepWindow(sinceStart) {
  */
 function pressProbe() {
   const presses = [];
-  const runner = () => document.querySelector('.player--main');
   const drawn = (el) => getComputedStyle(el).transform;
   // A slide writes where it goes to the runner's style when it starts, and lasts 400 ms.
   let lastSlide = -Infinity;
@@ -53,14 +53,14 @@ function pressProbe() {
   addEventListener(
     'pointerdown',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('.run-button')) return;
-      const el = runner();
-      if (!el) return;
-      if (el !== watched) {
+      if (!event.target.classList?.contains('run-button')) return;
+      if (!watched?.isConnected) {
         observer.disconnect();
-        observer.observe(el, { attributes: true, attributeFilter: ['style'] });
-        watched = el;
+        watched = document.querySelector('.player--main');
+        if (!watched) return;
+        observer.observe(watched, { attributes: true, attributeFilter: ['style'] });
       }
+      const el = watched;
       const at = performance.now();
       // Only a runner standing still shows a press unmistakably.
       if (at - lastSlide < 450) return;
@@ -88,13 +88,14 @@ function pressProbe() {
   window.__VALTO_TEST__ = window.__VALTO_TEST__ ?? {};
   let told = false;
   setInterval(() => {
-    document.querySelector('.house-ad__close')?.click();
     const race = window.__VALTO_TEST__.race;
     if (!race?.isStarted) return;
     const over = race.result !== undefined || race.mainPlayer.isDied;
+    // An advertisement comes only after a race is lost.
+    if (over) document.querySelector('.house-ad__close')?.click();
     if (over && !told) window.__benchRaceOver?.(race.result === true);
     told = over;
-  }, 250);
+  }, 500);
 }
 
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
@@ -104,7 +105,25 @@ const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtoo
  * instance disabled-by-default-v8.cpu_profiler for where the script time goes, or
  * disabled-by-default-devtools.timeline.invalidationTracking for what made styles stale.
  */
-export async function measureRace({
+export async function measureRace(options) {
+  const game = await measureGameRace(options);
+  if (!options.dist) return game;
+  const floor = await measureFloor(options);
+  const f = game.figures;
+  game.figures.floor = floor;
+  game.rows.push(
+    row(
+      'race floor (a page doing only what a press must, same taps): work per frame p50 / p95 / p99 / max; game p99 ÷ floor p99',
+      `${fmt(floor.workP50)} / ${fmt(floor.workP95)} / ${fmt(floor.workP99)} / ${fmt(floor.workMax)} ms, ${floor.over16} over 16.7 ms of ${floor.frames}; ${fmt(f.workP99 / floor.workP99, 2)}`,
+      'reported',
+      null,
+    ),
+  );
+  game.errors.push(...floor.errors.map((e) => `floor: ${e}`));
+  return game;
+}
+
+async function measureGameRace({
   browser,
   baseURL,
   throttle = 4,
@@ -257,6 +276,52 @@ export async function measureRace({
         ),
       ],
       figures,
+      errors: [...p.errors],
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+const FLOOR = '__bench_floor';
+
+/**
+ * The floor of the race's frames: bench/floor/ is a page with five pictures and two buttons
+ * where a press shows itself and slides one picture on the compositor, while one of the other
+ * four slides about as often as a computer runner moves, and nothing else. It is tapped like the game (bursts of twelve
+ * presses 40 ms apart, then a rest) and measured the same way, in the same browser.
+ */
+async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30 }) {
+  mkdirSync(join(dist, FLOOR), { recursive: true });
+  for (const file of readdirSync(join(root, 'bench/floor'))) copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
+  const p = await phonePage(browser, { throttle: 1 });
+  const { page, cdp } = p;
+  try {
+    await page.goto(`${baseURL}${FLOOR}/`);
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const at = await page.evaluate(() =>
+      [...document.querySelectorAll('.tap')].map((b) => {
+        const box = b.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    await browser.startTracing(page, { categories: CATEGORIES });
+    const t0 = performance.now();
+    for (let n = 0; performance.now() - t0 < seconds * 1000; n++) {
+      const { x, y } = at[n % 2];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((r) => setTimeout(r, n % 12 === 11 ? 450 : 40));
+    }
+    const work = frameWork(JSON.parse(String(await browser.stopTracing())).traceEvents).map((f) => f.work);
+    return {
+      frames: work.length,
+      workP50: percentile(work, 50),
+      workP95: percentile(work, 95),
+      workP99: percentile(work, 99),
+      workMax: Math.max(...work),
+      over16: work.filter((w) => w > FRAME_60).length,
       errors: [...p.errors],
     };
   } finally {
