@@ -262,6 +262,14 @@ export function visibleProblems(page: Page): Promise<string[]> {
       const broken = img.complete && img.naturalWidth === 0;
       if (broken && img.getAttribute('alt') !== '' && shown(img)) problems.push(`broken picture shown: ${img.getAttribute('src')} "${img.alt}"`);
     }
+    // A control whose only pictures failed to load, with no words in it, is there but unseen.
+    for (const button of document.querySelectorAll('button')) {
+      const pictures = [...button.querySelectorAll('img')];
+      const lost = pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth === 0);
+      if (lost && !button.querySelector('canvas') && !button.innerText.trim() && shown(button)) {
+        problems.push(`a control shows nothing: "${button.getAttribute('aria-label') ?? ''}"`);
+      }
+    }
     const text = document.body.innerText;
     const words = /\b(error|failed|failure|exception|undefined|NaN|null)\b/i.exec(text);
     if (words) problems.push(`"${words[0]}" on the screen: ${text.slice(Math.max(0, words.index - 40), words.index + 40)}`);

@@ -269,12 +269,16 @@ export function GameScreen() {
               onPointerDown={ripple}
               onClick={h.play}
             >
-              <img src="assets/images/play.png" alt="" draggable={false} style={{ width: `${w / 2}px` }} />
+              {Helpers.getImage('play', { width: w / 2, alt: '' })}
+              {/* Shown only when the picture cannot be loaded, so the way into a race stays visible. */}
+              <span class="game-overlay__play-word" aria-hidden="true" style={{ fontSize: `${runSize}px` }}>
+                Play
+              </span>
             </button>
           </div>
         </div>
       ),
-    [showOverlay, state.result, w, resultSize, instructionSize],
+    [showOverlay, state.result, w, resultSize, instructionSize, runSize],
   );
 
   return (
