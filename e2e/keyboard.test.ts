@@ -59,3 +59,26 @@ test('keyboard only, and heard through the live region: home, a race lost, back,
   expect(await routeNames(page)).toEqual(['', '/musicList']);
   expect(errors).toEqual([]);
 });
+
+test('the arrow keys, Home and End move along the bottom bar and select the item they reach', async ({ page }) => {
+  const errors = watchForErrors(page);
+  await refuseAds(page);
+  await openGame(page);
+  await waitForHome(page);
+  await tabTo(page, /^Play$/);
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  for (const [key, reached] of [
+    ['ArrowRight', 'Setting'],
+    ['ArrowRight', 'Play'],
+    ['ArrowLeft', 'Setting'],
+    ['Home', 'Play'],
+    ['End', 'Setting'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(reached)).toBeFocused();
+    await expect(tab(reached)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('button', { name: /Exit/ })).toBeInViewport();
+  expect(await routeNames(page)).toEqual(['', '/musicList']);
+  expect(errors).toEqual([]);
+});

@@ -74,6 +74,19 @@ export function BottomNavyBar({
   animationCurve = easeInBack,
   label,
 }: BottomNavyBarProps) {
+  // The arrow keys, Home and End move between the items and select the one they reach, as in
+  // any row of tabs; Tab still goes through them one by one.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const tabs = [...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')];
+    const at = tabs.indexOf(document.activeElement as HTMLElement);
+    if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = { ArrowRight: at + 1, ArrowLeft: at - 1 + tabs.length, Home: 0, End: tabs.length - 1 }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const index = next % tabs.length;
+    tabs[index].focus();
+    if (index !== activeIndex) onSelect(index);
+  };
   return (
     <div
       class="bottom-navy-bar"
@@ -86,6 +99,7 @@ export function BottomNavyBar({
         class="bottom-navy-bar__row"
         role="tablist"
         aria-label={label}
+        onKeyDown={onKeyDown}
         style={{ height: `${barHeight}px`, justifyContent: JUSTIFY[itemAlignment] }}
       >
         {items.map((item, index) => {
