@@ -65,27 +65,6 @@ describe('Tween on the frame clock', () => {
   });
 });
 
-describe('Tween started in the past', () => {
-  it('counts from the moment it was asked for, and restarts from the value it had then', () => {
-    const f = manualFrames();
-    const onEnd = vi.fn();
-    const seen: number[] = [];
-    const t = new Tween(0, (v) => seen.push(v), f.clock);
-    f.frame(1000);
-    t.start(12, 400, undefined, undefined, 900);
-    expect(t.value).toBeCloseTo(3);
-    // A new target asked for at 1050: it starts from where the first move was then (4.5).
-    f.frame(100);
-    t.start(24, 400, undefined, onEnd, 1050);
-    expect(t.value).toBeCloseTo(4.5 + (24 - 4.5) * (50 / 400));
-    f.frame(349);
-    expect(onEnd).not.toHaveBeenCalled();
-    f.frame(1);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-    expect(seen.at(-1)).toBe(24);
-  });
-});
-
 describe('TimerGroup', () => {
   it('cancels everything still pending and counts what is left', () => {
     vi.useFakeTimers();

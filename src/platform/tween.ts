@@ -37,17 +37,12 @@ export class Tween {
     return this.to;
   }
 
-  /**
-   * Moves from the current value to `to` over `duration` ms. `startedAt` (a clock time, not
-   * later than now) lets a move count from the moment it was asked for rather than from the
-   * frame that first draws it: the move then starts from the value it had at that moment.
-   */
-  start(to: number, duration: number, curve: Curve = linear, onEnd?: () => void, startedAt?: number): void {
+  /** Moves from the current value to `to` over `duration` ms. */
+  start(to: number, duration: number, curve: Curve = linear, onEnd?: () => void): void {
     const now = this.clock.now();
-    const begin = startedAt === undefined ? now : Math.min(startedAt, now);
-    this.from = this.valueAt(begin);
+    this.from = this.valueAt(now);
     this.to = to;
-    this.startTime = begin;
+    this.startTime = now;
     this.duration = Math.max(0, duration);
     this.curve = curve;
     this.onEnd = onEnd ?? null;
