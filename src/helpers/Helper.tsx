@@ -13,6 +13,8 @@ export interface ImageOptions {
   alt?: string;
   class?: string;
   style?: CSSProperties;
+  /** Words shown in the picture's place while it cannot be loaded, so a control stays visible. */
+  fallback?: string;
 }
 
 export const imagePath = (imageName: string) => `assets/images/${imageName}.png`;
@@ -48,8 +50,8 @@ export class Helpers {
    * other follows the picture's proportions; given neither, it keeps its natural size.
    */
   static getImage(imageName: string, options: ImageOptions = {}): JSX.Element {
-    const { width, height, alt, class: className, style } = options;
-    return (
+    const { width, height, alt, class: className, style, fallback } = options;
+    const picture = (
       <img
         src={imagePath(imageName)}
         alt={alt ?? imageName}
@@ -64,6 +66,15 @@ export class Helpers {
           ...style,
         }}
       />
+    );
+    if (fallback === undefined) return picture;
+    return (
+      <>
+        {picture}
+        <span class="asset-image-fallback" aria-hidden="true">
+          {fallback}
+        </span>
+      </>
     );
   }
 

@@ -196,12 +196,6 @@ function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animati
       <div class="bottom-navy-bar__content" style={{ width: `${width}px` }}>
         <span class="bottom-navy-bar__icon" style={{ color: css(item.activeColor), fontSize: `${iconSize}px` }}>
           {item.icon}
-          {/* Stands in for a picture that cannot be loaded, so the item is still there to see. */}
-          {item.semanticLabel && (
-            <span class="bottom-navy-bar__initial" aria-hidden="true">
-              {item.semanticLabel.charAt(0)}
-            </span>
-          )}
         </span>
         {selected && (
           <span class="bottom-navy-bar__title" style={{ color: css(item.activeColor), textAlign: item.titleAlign }}>

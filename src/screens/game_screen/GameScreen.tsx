@@ -265,15 +265,11 @@ export function GameScreen() {
               type="button"
               class="game-overlay__play"
               aria-label="Play"
-              style={{ width: `${w / 2}px` }}
+              style={{ width: `${w / 2}px`, fontSize: `${runSize}px` }}
               onPointerDown={ripple}
               onClick={h.play}
             >
-              {Helpers.getImage('play', { width: w / 2, alt: '' })}
-              {/* Shown only when the picture cannot be loaded, so the way into a race stays visible. */}
-              <span class="game-overlay__play-word" aria-hidden="true" style={{ fontSize: `${runSize}px` }}>
-                Play
-              </span>
+              {Helpers.getImage('play', { width: w / 2, alt: '', fallback: 'Play' })}
             </button>
           </div>
         </div>

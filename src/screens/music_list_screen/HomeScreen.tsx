@@ -65,7 +65,7 @@ export function HomeScreen() {
   const captionSize = `${ResponsiveHelper.xSmallTextSize}px`;
   const items = [
     new BottomNavyBarItem({
-      icon: Helpers.getImage('wake_up', { height: iconHeight, alt: '', class: 'home-screen__oval' }),
+      icon: Helpers.getImage('wake_up', { height: iconHeight, alt: '', class: 'home-screen__oval', fallback: 'P' }),
       title: (
         <Shimmer base={0xff4caf50} highlight={0xffffffff} style={{ fontSize: captionSize, margin: '8px' }}>
           Play
@@ -76,7 +76,7 @@ export function HomeScreen() {
       semanticLabel: 'Play',
     }),
     new BottomNavyBarItem({
-      icon: Helpers.getImage('setting', { height: iconHeight, alt: '' }),
+      icon: Helpers.getImage('setting', { height: iconHeight, alt: '', fallback: 'S' }),
       title: (
         <Shimmer base={0xff2196f3} highlight={0xffffffff} style={{ fontSize: captionSize }}>
           Setting
