@@ -14,16 +14,22 @@ function recordingDrawing() {
   return { drawing, shown };
 }
 
+/** A slide at 0 shown on a recording drawing, already moving to 12 over 400 ms. */
+function movingSlide() {
+  const { drawing, shown } = recordingDrawing();
+  const onEnd = vi.fn();
+  const slide = new Slide(0, timers, clock);
+  slide.drawOn(drawing);
+  slide.start(12, 400, onEnd);
+  return { slide, shown, onEnd };
+}
+
 describe('Slide', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1000 }));
   afterEach(() => vi.useRealTimers());
 
   it('hands the drawing the whole move, ends once at its end and then rests', () => {
-    const { drawing, shown } = recordingDrawing();
-    const onEnd = vi.fn();
-    const slide = new Slide(0, timers, clock);
-    slide.drawOn(drawing);
-    slide.start(12, 400, onEnd);
+    const { slide, shown, onEnd } = movingSlide();
     vi.advanceTimersByTime(100);
     expect(slide.value).toBe(3);
     vi.advanceTimersByTime(299);
@@ -38,12 +44,8 @@ describe('Slide', () => {
   });
 
   it('restarts from the current value with the full duration; the interrupted move never ends', () => {
-    const { drawing, shown } = recordingDrawing();
-    const first = vi.fn();
+    const { slide, shown, onEnd: first } = movingSlide();
     const second = vi.fn();
-    const slide = new Slide(0, timers, clock);
-    slide.drawOn(drawing);
-    slide.start(12, 400, first);
     vi.advanceTimersByTime(200);
     slide.start(18, 400, second);
     expect(shown.at(-1)).toBe('move 6→18 in 400 from 0');
@@ -96,11 +98,7 @@ describe('Slide', () => {
   });
 
   it('stops where it stands, without ending, and draws nothing once taken off its drawing', () => {
-    const { drawing, shown } = recordingDrawing();
-    const onEnd = vi.fn();
-    const slide = new Slide(0, timers, clock);
-    slide.drawOn(drawing);
-    slide.start(12, 400, onEnd);
+    const { slide, shown, onEnd } = movingSlide();
     vi.advanceTimersByTime(100);
     slide.stop();
     expect(shown.at(-1)).toBe('rest 3');
