@@ -24,6 +24,25 @@ const FRAME_120 = 1000 / 120;
 
 export const RACE_BUDGETS = { workP99: 4, over16: 0, pressFramesMax: 1 };
 
+/** A finger put down at `point` and lifted at once. */
+async function tap(cdp, { x, y }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The spread of the work per frame, and the frames that missed a 60 Hz and a 120 Hz frame. */
+function workFigures(work) {
+  return {
+    frames: work.length,
+    workP50: percentile(work, 50),
+    workP95: percentile(work, 95),
+    workP99: percentile(work, 99),
+    workMax: Math.max(...work),
+    over16: work.filter((w) => w > FRAME_60).length,
+    over8: work.filter((w) => w > FRAME_120).length,
+  };
+}
+
 // The watcher's schedule from a start, in ms: sleep n lasts max(2600 − 50(n − 1), 500).
 const sleepLength = (n) => Math.max(2600 - 50 * (n - 1), 500);
 const watchLength = (n) => Math.max(2600 - 50 * n, 500);
@@ -165,10 +184,7 @@ async function measureGameRace({
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const runAt = [await centre('.run-button', 0), await centre('.run-button', 1)];
-    const touch = async ({ x, y }) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const touch = (point) => tap(cdp, point);
     const playAt = await centre('.game-overlay__play');
 
     await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
@@ -228,13 +244,7 @@ async function measureGameRace({
     const figures = {
       seconds: elapsed / 1000,
       races,
-      frames: frames.length,
-      workP50: percentile(work, 50),
-      workP95: percentile(work, 95),
-      workP99: percentile(work, 99),
-      workMax: Math.max(...work),
-      over16: work.filter((w) => w > FRAME_60).length,
-      over8: work.filter((w) => w > FRAME_120).length,
+      ...workFigures(work),
       spanP99: percentile(
         frames.map((f) => f.span),
         99,
@@ -309,21 +319,11 @@ async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30
     await browser.startTracing(page, { categories: CATEGORIES });
     const t0 = performance.now();
     for (let n = 0; performance.now() - t0 < seconds * 1000; n++) {
-      const { x, y } = at[n % 2];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await tap(cdp, at[n % 2]);
       await new Promise((r) => setTimeout(r, n % 12 === 11 ? 450 : 40));
     }
     const work = frameWork(JSON.parse(String(await browser.stopTracing())).traceEvents).map((f) => f.work);
-    return {
-      frames: work.length,
-      workP50: percentile(work, 50),
-      workP95: percentile(work, 95),
-      workP99: percentile(work, 99),
-      workMax: Math.max(...work),
-      over16: work.filter((w) => w > FRAME_60).length,
-      errors: [...p.errors],
-    };
+    return { ...workFigures(work), errors: [...p.errors] };
   } finally {
     await p.close();
   }
