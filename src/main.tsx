@@ -4,13 +4,12 @@ import './styles.css';
 import { App } from './App';
 import { installPlatform } from './platform/webPlatform';
 import { installBackSources } from './platform/backAction';
-import { prepareAnnouncer } from './platform/announcer';
+import { prepareAnnouncer, removeAnnouncer } from './platform/announcer';
 import { installServices, service } from './platform/services';
 import { isNativeShell } from './platform/native/isNativeShell';
 import { frameClock } from './platform/frameClock';
 import { webTimers } from './platform/webTimers';
 import { expose } from './testHooks';
-import { removeAnnouncer } from './platform/announcer';
 
 const root = document.getElementById('app')!;
 

@@ -9,7 +9,6 @@ export interface AudioEnvironment {
 }
 
 interface WebPlayer extends SoundPlayer {
-  gain: GainNode | null;
   source: AudioBufferSourceNode | null;
   /** The request the player is carrying out now; an older one that finishes loading is dropped. */
   request: number;
@@ -34,7 +33,7 @@ const browserEnvironment: AudioEnvironment = {
 
 /**
  * The audio player on the Web Audio API: one context for the game, each sound fetched and
- * decoded once, and a player is a gain node with the source it is playing now.
+ * decoded once, and a player is the source it is playing now.
  *
  * A browser lets sound start only after the first touch, click or key. A sound asked for
  * before that (the music, which starts as the home screen opens) is kept and starts at the
@@ -50,7 +49,7 @@ export class WebAudio implements AudioService {
   constructor(private readonly env: AudioEnvironment = browserEnvironment) {}
 
   createPlayer(): SoundPlayer {
-    const player: WebPlayer = { id: newPlayerId(), gain: null, source: null, request: 0, pending: null };
+    const player: WebPlayer = { id: newPlayerId(), source: null, request: 0, pending: null };
     this.players.add(player);
     return player;
   }
@@ -123,15 +122,10 @@ export class WebAudio implements AudioService {
 
   private start(context: AudioContext, p: WebPlayer, buffer: AudioBuffer, loop: boolean): void {
     try {
-      if (!p.gain) {
-        p.gain = context.createGain();
-        p.gain.gain.value = 1;
-        p.gain.connect(context.destination);
-      }
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.loop = loop;
-      source.connect(p.gain);
+      source.connect(context.destination);
       source.onended = () => {
         if (p.source === source) p.source = null;
         source.disconnect();

@@ -159,7 +159,7 @@ function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animati
 
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef<BoxLook | null>(null);
-  const target = useRef<BoxLook | null>(null);
+  // Where the box is going (or stands): `to`, and where it set out from.
   const motion = useRef<{ from: BoxLook; to: BoxLook }>({ from: { width, color }, to: { width, color } });
   const tween = useRef<Tween | null>(null);
 
@@ -172,12 +172,11 @@ function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animati
     };
     if (!shown.current) {
       // A new item stands at its size from the start; only changes are animated.
-      target.current = { width, color };
       draw({ width, color });
       return;
     }
-    if (target.current && target.current.width === width && target.current.color === color) return;
-    target.current = { width, color };
+    const { to } = motion.current;
+    if (to.width === width && to.color === color) return;
     motion.current = { from: shown.current, to: { width, color } };
     if (!tween.current) {
       tween.current = new Tween(0, (t) => {

@@ -97,11 +97,7 @@ class CanvasSurface implements ActorSurface {
     const sheet = this.sheet;
     const loop = this.loop?.loop;
     if (!sheet || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function') return false;
-    const image = this.sheetImage(sheet);
-    this.loopBox.replaceChildren(image);
-    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
-    animation.currentTime = Math.max(0, Math.min(sheet.span, position - loop.from)) * 1000;
-    this.player = { image, animation, sheet };
+    this.player = this.showSheet(sheet, Math.max(0, Math.min(sheet.span, position - loop.from)) * 1000, true);
     // In the same frame: the loop shows where the canvas stood, and the canvas steps aside.
     this.loopBox.hidden = false;
     this.canvas.style.visibility = 'hidden';
@@ -113,6 +109,16 @@ class CanvasSurface implements ActorSurface {
     if (!animation) return;
     if (running) animation.play();
     else animation.pause();
+  }
+
+  /** Puts the sheet in the loop's box, moving at `time` ms into the loop (or held there). */
+  private showSheet(sheet: FrameSheet, time: CSSNumberish | null, running: boolean): LoopPlayer {
+    const image = this.sheetImage(sheet);
+    this.loopBox.replaceChildren(image);
+    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
+    animation.currentTime = time;
+    if (!running) animation.pause();
+    return { image, animation, sheet };
   }
 
   private sheetImage(sheet: FrameSheet): HTMLImageElement {
@@ -132,12 +138,7 @@ class CanvasSurface implements ActorSurface {
     const time = player.animation.currentTime;
     const running = player.animation.playState !== 'paused';
     player.animation.cancel();
-    const image = this.sheetImage(sheet);
-    this.loopBox.replaceChildren(image);
-    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
-    animation.currentTime = time;
-    if (!running) animation.pause();
-    this.player = { image, animation, sheet };
+    this.player = this.showSheet(sheet, time, running);
   }
 
   dispose(): void {

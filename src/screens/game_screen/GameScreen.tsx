@@ -27,8 +27,13 @@ const OVERLAY = css(0xcc000000);
 const WIN_TEXT = css(0xffff5252);
 const BLACK = css(0xff000000);
 
+/** The screen as the splash recorded it; the window's size until it has. */
+function screenSize(): { width: number; height: number } {
+  return ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+}
+
 function screenMetrics(): RaceScreenMetrics {
-  const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+  const size = screenSize();
   const insets = readSafeArea();
   return { width: size.width, height: size.height, top: insets.top, bottom: insets.bottom };
 }
@@ -181,7 +186,7 @@ export function GameScreen() {
     if (byKeyboard) playButton.current?.focus({ preventScroll: true });
   }, [showOverlay]);
 
-  const size = ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+  const size = screenSize();
   const w = size.width;
   const hgt = size.height;
   const figure = w / 7;
