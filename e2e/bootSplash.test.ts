@@ -4,9 +4,15 @@ import { watchForErrors } from './support';
 // index.html carries a copy of the splash screen, so the page shows it before the game's code
 // has arrived. The game's own splash takes its place, and must look exactly the same.
 
+// In a framed window the game's pages lie in a layer that starts at the frame's edge while the
+// copy is drawn in the page's own, so a picture is cut into raster tiles at other places: a few
+// dozen pixels along a tile's seam round differently. Anything the copy drew elsewhere, or in
+// another frame, differs in hundreds of thousands.
 const SIZES = [
-  { name: 'phone', width: 360, height: 640 },
-  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'phone', width: 360, height: 640, seamPixels: 0 },
+  { name: 'tablet', width: 768, height: 1024, seamPixels: 0 },
+  { name: 'desktop window', width: 1440, height: 900, seamPixels: 500 },
+  { name: 'phone turned sideways', width: 640, height: 360, seamPixels: 100 },
 ] as const;
 
 /** How many pixels of two screenshots of the same size differ by more than a rounding step. */
@@ -65,7 +71,7 @@ for (const size of SIZES) {
 
       const { differing, total } = await differingPixels(after, copy, real);
       expect(total).toBe(size.width * size.height * 4);
-      expect(differing).toBe(0);
+      expect(differing).toBeLessThanOrEqual(size.seamPixels);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

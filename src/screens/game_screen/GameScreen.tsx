@@ -6,6 +6,7 @@ import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import type { Player } from '../../models/player';
 import { css } from '../../platform/color';
 import { frameClock } from '../../platform/frameClock';
+import { gameFrame } from '../../platform/gameFrame';
 import { useBuildContext, useRouteClosed } from '../../platform/navigator';
 import { readSafeArea } from '../../platform/safeArea';
 import { service } from '../../platform/services';
@@ -27,9 +28,9 @@ const OVERLAY = css(0xcc000000);
 const WIN_TEXT = css(0xffff5252);
 const BLACK = css(0xff000000);
 
-/** The screen as the splash recorded it; the window's size until it has. */
+/** The screen as the splash recorded it; the game's frame in the window until it has. */
 function screenSize(): { width: number; height: number } {
-  return ResponsiveHelper.deviceSize ?? { width: window.innerWidth, height: window.innerHeight };
+  return ResponsiveHelper.deviceSize ?? gameFrame({ width: window.innerWidth, height: window.innerHeight });
 }
 
 function screenMetrics(): RaceScreenMetrics {
