@@ -45,7 +45,10 @@ function contentSecurityPolicy(): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy({ styleHashes: [styleHash(firstScreenCss())] }) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: policy({ styleHashes: [styleHash(firstScreenCss())] }),
+          },
           injectTo: 'head-prepend',
         },
       ],

@@ -31,7 +31,8 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
       const [p, q] = [await pixels(first), await pixels(second)];
       let differing = 0;
       for (let i = 0; i < p.length; i += 4) {
-        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2) differing++;
+        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2)
+          differing++;
       }
       return { differing, total: p.length / 4 };
     },
@@ -45,8 +46,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 for (const size of SIZES) {
-  test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     try {
       // Without its code the page shows its copy, and only that.
       const before = await context.newPage();
@@ -92,7 +100,10 @@ test('the copy is on screen, laid out and styled, before the code or the stylesh
   const painted = await page.evaluate(
     () =>
       new Promise<boolean>((resolve) =>
-        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({ type: 'paint', buffered: true }),
+        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({
+          type: 'paint',
+          buffered: true,
+        }),
       ),
   );
   expect(painted).toBe(true);

@@ -1,5 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { brokenInvariants, enableHooks, Fingers, hex, observe, reachableControls, Rng, seedPageRandom, snapshot, watchStrictly, type Target } from './reliability';
+import {
+  brokenInvariants,
+  enableHooks,
+  Fingers,
+  hex,
+  observe,
+  reachableControls,
+  Rng,
+  seedPageRandom,
+  snapshot,
+  watchStrictly,
+  type Target,
+} from './reliability';
 
 // Seeded random players: taps (mostly on the controls), two-finger taps, swipes, back actions,
 // Escape, keys and screen-size changes, with the game's real services, in real time and under
@@ -95,7 +107,10 @@ for (const c of CASES) {
         );
       };
 
-      const pointIn = (t: Target) => ({ x: t.x + t.width * (0.15 + 0.7 * rng.next()), y: t.y + t.height * (0.15 + 0.7 * rng.next()) });
+      const pointIn = (t: Target) => ({
+        x: t.x + t.width * (0.15 + 0.7 * rng.next()),
+        y: t.y + t.height * (0.15 + 0.7 * rng.next()),
+      });
       const anywhere = () => {
         const size = page.viewportSize()!;
         return { x: rng.int(0, size.width - 1), y: rng.int(0, size.height - 1) };
@@ -104,7 +119,10 @@ for (const c of CASES) {
       const letTimePass = async (long: boolean) => {
         if (c.clock) {
           if (long && rng.chance(0.3)) await page.clock.fastForward(rng.int(1_000, 70_000));
-          else await page.clock.runFor(long ? rng.pick([500, 1_000, 2_600, 5_000, 10_000]) : rng.pick([0, 16, 16, 17, 33, 50, 100, 250, 400]));
+          else
+            await page.clock.runFor(
+              long ? rng.pick([500, 1_000, 2_600, 5_000, 10_000]) : rng.pick([0, 16, 16, 17, 33, 50, 100, 250, 400]),
+            );
         } else if (long) {
           await page.waitForTimeout(rng.int(20, 400));
         } else if (rng.chance(0.2)) {
@@ -118,7 +136,8 @@ for (const c of CASES) {
       const event = async (i: number) => {
         let kind = next;
         let what = '';
-        if (i > 0 && i % 5_000 === 0) console.log(`monkey "${c.name}": ${i} events in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        if (i > 0 && i % 5_000 === 0)
+          console.log(`monkey "${c.name}": ${i} events in ${((Date.now() - started) / 1000).toFixed(0)} s`);
         try {
           switch (kind) {
             case 'control':
@@ -142,14 +161,19 @@ for (const c of CASES) {
             case 'twoFingers': {
               // Two thumbs: often both on controls (two "Run" buttons, two tabs), or anywhere.
               const aimed = targets.filter((t) => !t.ends);
-              const points = [0, 1].map(() => (aimed.length && rng.chance(0.7) ? pointIn(rng.pick(aimed)) : anywhere()));
+              const points = [0, 1].map(() =>
+                aimed.length && rng.chance(0.7) ? pointIn(rng.pick(aimed)) : anywhere(),
+              );
               what = `two fingers at ${points.map((p) => `${p.x.toFixed(0)},${p.y.toFixed(0)}`).join(' and ')}`;
               await fingers.tap(points);
               break;
             }
             case 'swipe': {
               const size = page.viewportSize()!;
-              const from = { x: rng.int(5, size.width - 5), y: rng.int(Math.floor(size.height * 0.2), size.height - 70) };
+              const from = {
+                x: rng.int(5, size.width - 5),
+                y: rng.int(Math.floor(size.height * 0.2), size.height - 70),
+              };
               const distance = rng.int(-size.width, size.width);
               const steps = rng.int(2, 8);
               const wobble = rng.int(-30, 30);
@@ -157,7 +181,10 @@ for (const c of CASES) {
               const flick = rng.chance(0.6);
               what = `${flick ? 'flick' : 'swipe'} from ${from.x},${from.y} by ${distance} in ${steps} steps`;
               await fingers.down([from]);
-              const moves = Array.from({ length: steps }, (_, s) => ({ x: from.x + (distance * (s + 1)) / steps, y: from.y + (wobble * (s + 1)) / steps }));
+              const moves = Array.from({ length: steps }, (_, s) => ({
+                x: from.x + (distance * (s + 1)) / steps,
+                y: from.y + (wobble * (s + 1)) / steps,
+              }));
               if (flick) {
                 await Promise.all(moves.map((m) => fingers.move([m])));
               } else {
@@ -227,7 +254,8 @@ for (const c of CASES) {
             if (c.clock) await page.clock.runFor(5_000);
             else await page.waitForTimeout(200);
             state = await snapshot(page);
-            if (state.frames?.running || state.pendingTimers) fail(i, `still running after exit: ${JSON.stringify(state)}`);
+            if (state.frames?.running || state.pendingTimers)
+              fail(i, `still running after exit: ${JSON.stringify(state)}`);
             if (errors.length) fail(i, errors.join('\n'));
             history.push(`#${i} ended; a new game`);
             games++;

@@ -20,7 +20,7 @@ async function openWithProbe(page: Page, hold: ('initialize' | 'open')[] = []): 
   await page.addInitScript((held: string[]) => {
     const probe: StartupProbe = { journal: [], release: {} };
     window.__startup = probe;
-    const step = <T,>(name: string, value: T): Promise<T> => {
+    const step = <T>(name: string, value: T): Promise<T> => {
       probe.journal.push(name);
       if (!held.includes(name)) return Promise.resolve(value);
       return new Promise<T>((resolve) => (probe.release[name] = () => resolve(value)));
@@ -146,9 +146,18 @@ test.describe('the splash screen', () => {
     // A window wider than a tablet held upright is drawn in an upright frame, and the frame is
     // the screen the sizes are read from.
     for (const [window, recorded] of [
-      [{ width: 1440, height: 900 }, { width: 675, height: 900 }],
-      [{ width: 640, height: 360 }, { width: 320, height: 360 }],
-      [{ width: 412, height: 915 }, { width: 412, height: 915 }],
+      [
+        { width: 1440, height: 900 },
+        { width: 675, height: 900 },
+      ],
+      [
+        { width: 640, height: 360 },
+        { width: 320, height: 360 },
+      ],
+      [
+        { width: 412, height: 915 },
+        { width: 412, height: 915 },
+      ],
     ]) {
       await page.setViewportSize(window);
       await expect.poll(deviceSize).toEqual(recorded);

@@ -26,7 +26,12 @@ mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 for (const { name, width, height } of sizes) {
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: width < height });
+  const page = await browser.newPage({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: width < height,
+  });
   page.on('console', (m) => m.type() === 'error' && console.log(`[${name}] console error: ${m.text()}`));
   page.on('pageerror', (e) => console.log(`[${name}] page error: ${e.message}`));
   await page.goto(url);

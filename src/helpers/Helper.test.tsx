@@ -52,7 +52,10 @@ describe('Helpers sounds', () => {
 describe('Helpers.getImage', () => {
   it.each([
     [{ width: 40 }, { width: '40px' }],
-    [{ width: 40, height: 20 }, { width: '40px', height: '20px' }],
+    [
+      { width: 40, height: 20 },
+      { width: '40px', height: '20px' },
+    ],
     [{}, {}],
   ])('draws assets/images/<name>.png at the size asked for (%j)', (options, style) => {
     const img = Helpers.getImage('wake_up', options);

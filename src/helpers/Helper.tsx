@@ -117,10 +117,20 @@ export class Helpers {
           Are you sure ?
         </p>
         <div class="quit-dialog__actions">
-          <button type="button" class="quit-dialog__button" style={{ color: css(0xff2196f3) }} onClick={() => close(false)}>
+          <button
+            type="button"
+            class="quit-dialog__button"
+            style={{ color: css(0xff2196f3) }}
+            onClick={() => close(false)}
+          >
             No
           </button>
-          <button type="button" class="quit-dialog__button" style={{ color: css(0xfff44336) }} onClick={() => service('exit').exit(0)}>
+          <button
+            type="button"
+            class="quit-dialog__button"
+            style={{ color: css(0xfff44336) }}
+            onClick={() => service('exit').exit(0)}
+          >
             Yes
           </button>
         </div>

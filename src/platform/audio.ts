@@ -18,7 +18,9 @@ export interface AudioService {
 let counter = 0;
 export function newPlayerId(): string {
   counter += 1;
-  const random = Math.floor(Math.random() * 0xffffffff).toString(16).padStart(8, '0');
+  const random = Math.floor(Math.random() * 0xffffffff)
+    .toString(16)
+    .padStart(8, '0');
   return `player-${counter}-${random}`;
 }
 

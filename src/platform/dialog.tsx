@@ -73,7 +73,15 @@ export function DialogLayer() {
   );
 }
 
-function DialogFrame({ label, onDismiss, children }: { label: string; onDismiss(): void; children: ComponentChildren }) {
+function DialogFrame({
+  label,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  onDismiss(): void;
+  children: ComponentChildren;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

@@ -30,7 +30,10 @@ export function liftDrawing(element: HTMLElement): LiftDrawing {
       cancel();
       write(lifted(to));
       if (typeof element.animate !== 'function' || duration <= elapsed) return;
-      animation = element.animate([{ transform: lifted(from) }, { transform: lifted(to) }], { duration, easing: 'linear' });
+      animation = element.animate([{ transform: lifted(from) }, { transform: lifted(to) }], {
+        duration,
+        easing: 'linear',
+      });
       // Backdated to when the move began, so the very next frame shows it under way.
       const timeline = element.ownerDocument.timeline?.currentTime;
       if (typeof timeline === 'number') animation.startTime = timeline - elapsed;

@@ -289,7 +289,8 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
     };
     update();
     const removeListener = controller.addListener(update);
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => controller.attach(count, el.clientWidth)) : null;
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => controller.attach(count, el.clientWidth)) : null;
     resize?.observe(el);
     return () => {
       removeListener();

@@ -206,8 +206,17 @@ describe('WebAudio', () => {
   });
 
   it('without Web Audio, every request completes and nothing plays', async () => {
-    for (const createContext of [() => null, () => { throw new Error('blocked'); }]) {
-      const audio = new WebAudio({ createContext, fetchBytes: () => Promise.reject(new Error('unused')), gestures: null });
+    for (const createContext of [
+      () => null,
+      () => {
+        throw new Error('blocked');
+      },
+    ]) {
+      const audio = new WebAudio({
+        createContext,
+        fetchBytes: () => Promise.reject(new Error('unused')),
+        gestures: null,
+      });
       await expect(audio.open(audio.createPlayer(), BG, 'loop')).resolves.toBeUndefined();
       expect(() => audio.stopAll()).not.toThrow();
     }

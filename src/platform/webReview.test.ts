@@ -27,6 +27,8 @@ describe('WebReview', () => {
 
   it('takes the address from the build setting VITE_STORE_URL, unset by default', () => {
     expect(readBuildSettings({}).storeUrl).toBeUndefined();
-    expect(readBuildSettings({ VITE_STORE_URL: ' https://store.example/valto ' }).storeUrl).toBe('https://store.example/valto');
+    expect(readBuildSettings({ VITE_STORE_URL: ' https://store.example/valto ' }).storeUrl).toBe(
+      'https://store.example/valto',
+    );
   });
 });

@@ -58,7 +58,13 @@ export function SplashScreen() {
       <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
-          <Picture src="assets/images/splash_logo.png" alt="Valto Game" class="splash__logo" width={logo} height={logo} />
+          <Picture
+            src="assets/images/splash_logo.png"
+            alt="Valto Game"
+            class="splash__logo"
+            width={logo}
+            height={logo}
+          />
         </div>
         <div class="splash__notes">
           <p class="splash__text" style={{ color: css(YELLOW) }}>

@@ -29,7 +29,13 @@ export class BottomNavyBarItem {
   /** The item's name for assistive technology, which sees the item as one element. */
   readonly semanticLabel?: string;
 
-  constructor(fields: { icon: VNode; title: VNode; activeColor: number; titleAlign?: TitleAlign; semanticLabel?: string }) {
+  constructor(fields: {
+    icon: VNode;
+    title: VNode;
+    activeColor: number;
+    titleAlign?: TitleAlign;
+    semanticLabel?: string;
+  }) {
     this.icon = fields.icon;
     this.title = fields.title;
     this.activeColor = fields.activeColor;
@@ -152,7 +158,15 @@ interface BoxLook {
  * clock; the content is laid out at once at the new width and the moving box clips it, so a
  * caption is uncovered from the left as its box grows.
  */
-function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animationTime, animationCurve }: ItemWidgetProps) {
+function _ItemWidget({
+  iconSize,
+  selected,
+  item,
+  barColor,
+  cornerRadius,
+  animationTime,
+  animationCurve,
+}: ItemWidgetProps) {
   const tablet = ResponsiveHelper.isIpad;
   const width = selected ? (tablet ? 200 : 130) : tablet ? 80 : 60;
   const color = selected ? withOpacity(item.activeColor, 40) : barColor;

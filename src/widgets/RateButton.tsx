@@ -9,7 +9,9 @@ export const STAR_FILE = 'assets/images/star.flr';
 
 function openStoreListing(): void {
   try {
-    service('review').openStoreListing().catch(() => {});
+    service('review')
+      .openStoreListing()
+      .catch(() => {});
   } catch {
     // No listing to open: the star just goes on shining.
   }

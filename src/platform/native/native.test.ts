@@ -31,7 +31,9 @@ describe('NativeAds on the AdMob plugin', () => {
 
   it('refuses a show request for an interstitial still loading or replaced by a newer one', async () => {
     let finishLoad: () => void = () => {};
-    const admob = fakeAdMob({ prepareInterstitial: vi.fn(() => new Promise<unknown>((r) => (finishLoad = () => r({})))) });
+    const admob = fakeAdMob({
+      prepareInterstitial: vi.fn(() => new Promise<unknown>((r) => (finishLoad = () => r({})))),
+    });
     const ads = new NativeAds(admob);
     const first = ads.createInterstitial('unit-1', {});
     const loading = ads.load(first);
@@ -81,7 +83,11 @@ describe('NativePreferences', () => {
 describe('NativeReview and NativeExit', () => {
   it('asks the plugin for a review, silently when it refuses, and opens the listing only when one is set', async () => {
     const open = vi.fn();
-    const refused = new NativeReview({ requestReview: async () => Promise.reject(new Error('quota')) }, 'https://store/x', open);
+    const refused = new NativeReview(
+      { requestReview: async () => Promise.reject(new Error('quota')) },
+      'https://store/x',
+      open,
+    );
     await expect(refused.requestReview()).resolves.toBeUndefined();
     await refused.openStoreListing();
     expect(open).toHaveBeenCalledWith('https://store/x');

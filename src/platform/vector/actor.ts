@@ -108,7 +108,8 @@ export class ActorRuntime {
   }
 
   private updateFrames(): void {
-    const wanted = !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting && !this.looping;
+    const wanted =
+      !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting && !this.looping;
     if (wanted && !this.unsubscribeFrames) {
       this.lastFrame = this.clock.now();
       this.unsubscribeFrames = this.clock.subscribe(this.frame);

@@ -183,7 +183,9 @@ export function GameScreen() {
   useLayoutEffect(() => {
     if (!showOverlay) return;
     const active = document.activeElement;
-    const byKeyboard = h.lastInput === 'key' || (h.lastInput === null && active instanceof HTMLElement && active.matches(':focus-visible'));
+    const byKeyboard =
+      h.lastInput === 'key' ||
+      (h.lastInput === null && active instanceof HTMLElement && active.matches(':focus-visible'));
     if (byKeyboard) playButton.current?.focus({ preventScroll: true });
   }, [showOverlay]);
 
@@ -255,7 +257,10 @@ export function GameScreen() {
           <div class="game-overlay__column">
             {state.result !== undefined ? (
               <div class="game-overlay__box">
-                <span class="game-overlay__result" style={{ color: state.result ? WIN_TEXT : BLACK, fontSize: `${resultSize}px` }}>
+                <span
+                  class="game-overlay__result"
+                  style={{ color: state.result ? WIN_TEXT : BLACK, fontSize: `${resultSize}px` }}
+                >
                   {state.result ? 'You Win !!!!' : 'You lose !!!'}
                 </span>
               </div>

@@ -78,8 +78,16 @@ export function PlayerWidget({ player, onEndingMoving, width, changes }: PlayerW
         ? Helpers.getImage('died', { width, alt: altText(player), class: 'player__image' })
         : player.isMain
           ? [
-              Helpers.getImage('valto_left', { width, alt: altText(player), class: 'player__image player__stride player__stride--left' }),
-              Helpers.getImage('valto_right', { width, alt: altText(player), class: 'player__image player__stride player__stride--right' }),
+              Helpers.getImage('valto_left', {
+                width,
+                alt: altText(player),
+                class: 'player__image player__stride player__stride--left',
+              }),
+              Helpers.getImage('valto_right', {
+                width,
+                alt: altText(player),
+                class: 'player__image player__stride player__stride--right',
+              }),
             ]
           : Helpers.getImage('valto', { width, alt: altText(player), class: 'player__image' })}
       {player.isMain && <div class="player__ring" aria-hidden="true" />}
