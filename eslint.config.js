@@ -36,6 +36,27 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // A caught failure is passed on as it came; the services' callers never look inside it.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // An async function that does not wait still turns a throw into a rejection, which is
+      // why several of the services' methods are async.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests, and the stand-ins only they use, feed the code malformed input and odd failures on
+    // purpose and hand methods to expect(); what matters there is that no promise is left
+    // unwaited.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/platform/testing/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
   {

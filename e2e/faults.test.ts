@@ -214,7 +214,7 @@ const raceState = (page: Page) =>
       mainDied: r.mainPlayer.isDied,
       main: r.mainPlayer.marginBottom,
       maxMargin: r.maxMargin,
-    } as RaceState;
+    };
   });
 
 /** Plays a race to its end: presses in the early part of every sleep phase, none while watched. */

@@ -68,14 +68,12 @@ const homeState = (page: Page) =>
 
 /** The pages that exist, by index, and where each stands. */
 const mountedPages = (page: Page) =>
-  page
-    .locator('.pager__page')
-    .evaluateAll((els) =>
-      els.map((e) => ({
-        index: Number((e as HTMLElement).dataset.pageIndex),
-        left: Math.round(e.getBoundingClientRect().left),
-      })),
-    );
+  page.locator('.pager__page').evaluateAll((els) =>
+    els.map((e) => ({
+      index: Number((e as HTMLElement).dataset.pageIndex),
+      left: Math.round(e.getBoundingClientRect().left),
+    })),
+  );
 
 const tab = (page: Page, name: 'Play' | 'Setting') => page.getByRole('tab', { name });
 

@@ -63,7 +63,7 @@ async function openRace(page: Page): Promise<void> {
             return Promise.resolve('refused' as const);
           },
         },
-      } as never,
+      },
     };
   });
   await page.clock.install();
@@ -192,15 +192,13 @@ for (const [width, height] of [
         expect(lane.top).toBeCloseTo(height / 7, 1);
         expect(lane.bottom).toBeCloseTo(height, 1);
       });
-      const figures = await page
-        .locator('.player')
-        .evaluateAll((els) =>
-          els.map((e) => ({
-            main: e.classList.contains('player--main'),
-            bottom: e.getBoundingClientRect().bottom,
-            width: e.getBoundingClientRect().width,
-          })),
-        );
+      const figures = await page.locator('.player').evaluateAll((els) =>
+        els.map((e) => ({
+          main: e.classList.contains('player--main'),
+          bottom: e.getBoundingClientRect().bottom,
+          width: e.getBoundingClientRect().width,
+        })),
+      );
       expect(figures.map((f) => f.main)).toEqual([false, false, true, false, false]);
       for (const f of figures) {
         expect(f.bottom).toBeCloseTo(height, 1);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameProvider } from './GameProvider';
 import { AdHelpers } from './helpers/AdHelpers';
-import type { AdService } from './platform/ads';
-import { FakeAds } from './platform/fakeAds';
-import { FakePreferences } from './platform/fakePreferences';
-import { installServices } from './platform/services';
+import type { AdService } from './platform/services/ads';
+import { FakeAds } from './platform/testing/fakeAds';
+import { FakePreferences } from './platform/testing/fakePreferences';
+import { installServices } from './platform/services/services';
 import { navigateToHomeScreen } from './screens/SplashScreen';
 
 let journal: string[];

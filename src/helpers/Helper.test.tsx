@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio } from '../platform/audio';
-import { installServices } from '../platform/services';
+import { FakeAudio } from '../platform/services/audio';
+import { installServices } from '../platform/services/services';
 import { Helpers } from './Helper';
 
 let audio: FakeAudio;

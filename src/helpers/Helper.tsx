@@ -1,9 +1,9 @@
 import type { CSSProperties, JSX } from 'preact';
-import type { LoopMode, SoundPlayer } from '../platform/audio';
-import { css } from '../platform/color';
-import { showDialog } from '../platform/dialog';
-import type { BuildContext } from '../platform/navigator';
-import { service } from '../platform/services';
+import type { LoopMode, SoundPlayer } from '../platform/services/audio';
+import { css } from '../platform/ui/color';
+import { showDialog } from '../platform/ui/dialog';
+import type { BuildContext } from '../platform/ui/navigator';
+import { service } from '../platform/services/services';
 import './Helper.css';
 
 export interface ImageOptions {

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useGameProvider, type GameProvider } from '../GameProvider';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css } from '../platform/color';
-import { useBuildContext, type NavigatorApi } from '../platform/navigator';
-import { Shimmer } from '../platform/shimmer';
-import { useViewport } from '../platform/viewport';
+import { css } from '../platform/ui/color';
+import { useBuildContext, type NavigatorApi } from '../platform/ui/navigator';
+import { Shimmer } from '../platform/ui/shimmer';
+import { useViewport } from '../platform/ui/viewport';
 import { expose } from '../testHooks';
 import './SplashScreen.css';
 

@@ -1,9 +1,9 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css, withOpacity } from '../platform/color';
-import { easeInBack, type Curve } from '../platform/curves';
-import { Tween } from '../platform/tween';
+import { css, withOpacity } from '../platform/ui/color';
+import { easeInBack, type Curve } from '../platform/motion/curves';
+import { Tween } from '../platform/motion/tween';
 import './BottomNavyBar.css';
 
 /** Where the free space of the bar goes. */
@@ -52,7 +52,7 @@ export interface BottomNavyBarProps {
   /** Milliseconds. */
   animationTime?: number;
   items: readonly BottomNavyBarItem[];
-  onSelect(index: number): void;
+  onSelect: (index: number) => void;
   itemAlignment?: ItemAlignment;
   cornerRadius?: number;
   barHeight?: number;
@@ -158,6 +158,9 @@ interface BoxLook {
  * clock; the content is laid out at once at the new width and the moving box clips it, so a
  * caption is uncovered from the left as its box grows.
  */
+// The leading underscore keeps the game's name for this component (private to this file), which
+// the hooks rule does not take for a component's name.
+/* eslint-disable react-hooks/rules-of-hooks */
 function _ItemWidget({
   iconSize,
   selected,
@@ -219,6 +222,7 @@ function _ItemWidget({
     </div>
   );
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 /** Each channel on its own, the alpha too; an eased t outside [0, 1] cannot leave 0..255. */
 export function lerpColor(a: number, b: number, t: number): number {

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { Helpers, imagePath } from '../helpers/Helper';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css } from '../platform/color';
-import { Shimmer } from '../platform/shimmer';
+import { css } from '../platform/ui/color';
+import { Shimmer } from '../platform/ui/shimmer';
 import './MenuItem.css';
 
 const ROW_PICTURE = imagePath('instrument_item_bg');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { service } from '../platform/services';
+import { service } from '../platform/services/services';
 import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
 import './RateButton.css';
 

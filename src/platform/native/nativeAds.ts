@@ -1,4 +1,4 @@
-import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
+import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../services/ads';
 
 /** The part of the AdMob plugin we use. */
 export interface AdMobPluginLike {

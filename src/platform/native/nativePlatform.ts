@@ -1,4 +1,4 @@
-import type { Services } from '../services';
+import type { Services } from '../services/services';
 import { NativeAds } from './nativeAds';
 import { NativeExit } from './nativeExit';
 import { NativePreferences } from './nativePreferences';
@@ -7,7 +7,7 @@ import { NativeReview } from './nativeReview';
 export interface NativeSettings {
   storeUrl: string | undefined;
   adsTesting: boolean;
-  stopSounds(): void;
+  stopSounds: () => void;
 }
 
 /**

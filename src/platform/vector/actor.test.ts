@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from './manualClock.testing';
+import { manualClock } from '../testing/manualClock';
 import { ActorRuntime } from './actor';
 import { VectorDocument, type Artboard } from './artboard';
 import type { VectorController } from './controller';

@@ -1,4 +1,4 @@
-import { frameClock as sharedClock, type FrameClock } from '../frameClock';
+import { frameClock as sharedClock, type FrameClock } from '../motion/frameClock';
 import type { Artboard, VectorDocument } from './artboard';
 import type { SteadyLoop, VectorController } from './controller';
 import { loadVectorFile, loadedVectorFile } from './loader';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
-import { manualClock } from './manualClock.testing';
+import { manualClock } from '../testing/manualClock';
 import { ActorRuntime, type ActorSurface } from './actor';
 import { VectorDocument } from './artboard';
 import type { SteadyLoop } from './controller';

@@ -4,17 +4,17 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import type { Player } from '../../models/player';
-import { css } from '../../platform/color';
-import { frameClock } from '../../platform/frameClock';
-import { gameFrame } from '../../platform/gameFrame';
-import { useBuildContext, useRouteClosed } from '../../platform/navigator';
-import { readSafeArea } from '../../platform/safeArea';
-import { service } from '../../platform/services';
-import { useViewport } from '../../platform/viewport';
+import { css } from '../../platform/ui/color';
+import { frameClock } from '../../platform/motion/frameClock';
+import { gameFrame } from '../../platform/ui/gameFrame';
+import { useBuildContext, useRouteClosed } from '../../platform/ui/navigator';
+import { readSafeArea } from '../../platform/ui/safeArea';
+import { service } from '../../platform/services/services';
+import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
-import { PlayerWidget, type RaceChanges } from './PlayerWidget';
+import { PlayerWidget, type PlayerWidgetProps, type RaceChanges } from './PlayerWidget';
 import { announcementFor, viewOf, type RaceView } from './raceAnnouncements';
-import { announce } from '../../platform/announcer';
+import { announce } from '../../platform/ui/announcer';
 import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
 import './GameScreen.css';
 
@@ -56,11 +56,11 @@ function overlayShown(state: _GameScreenState): boolean {
 
 interface Holder {
   state: _GameScreenState;
-  onEndingMoving(player: Player): void;
-  run(event: TargetedPointerEvent<HTMLButtonElement>): void;
-  released(event: TargetedPointerEvent<HTMLButtonElement>): void;
-  runByClick(event: TargetedMouseEvent<HTMLButtonElement>): void;
-  play(): void;
+  onEndingMoving: (player: Player) => void;
+  run: (event: TargetedPointerEvent<HTMLButtonElement>) => void;
+  released: (event: TargetedPointerEvent<HTMLButtonElement>) => void;
+  runByClick: (event: TargetedMouseEvent<HTMLButtonElement>) => void;
+  play: () => void;
   /** The figures, told of every change of the race at once. */
   followers: Set<(changedAt: number) => void>;
   changes: RaceChanges;
@@ -214,18 +214,15 @@ export function GameScreen() {
     ),
     [state.isAwake, watcher],
   );
-  const lanes = FIGURE_ORDER.map((index) => {
-    const player = state.players[index];
-    // Always five lanes in the same order, so the hooks keep their places.
-    return useMemo(
-      () => (
-        <div class="game-scene__lane" key={index} style={{ width: `${figure}px` }}>
-          <PlayerWidget player={player} onEndingMoving={h.onEndingMoving} width={figure} changes={h.changes} />
-        </div>
-      ),
-      [player.isDied, figure],
-    );
-  });
+  const lanes = FIGURE_ORDER.map((index) => (
+    <Lane
+      key={index}
+      player={state.players[index]}
+      width={figure}
+      onEndingMoving={h.onEndingMoving}
+      changes={h.changes}
+    />
+  ));
   const controls = useMemo(
     () => (
       <div class="game-controls" inert={showOverlay}>
@@ -302,6 +299,21 @@ export function GameScreen() {
         {overlay}
       </div>
     </div>
+  );
+}
+
+/**
+ * One runner's lane. Between drawings the figure follows its runner by itself, so the lane is
+ * described again only when its runner is out or back in, or the figures change size.
+ */
+function Lane({ player, width, onEndingMoving, changes }: PlayerWidgetProps) {
+  return useMemo(
+    () => (
+      <div class="game-scene__lane" style={{ width: `${width}px` }}>
+        <PlayerWidget player={player} onEndingMoving={onEndingMoving} width={width} changes={changes} />
+      </div>
+    ),
+    [player.isDied, width],
   );
 }
 

@@ -1,20 +1,20 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import type { Player } from '../../models/player';
-import { liftDrawing } from '../../platform/liftDrawing';
-import { service } from '../../platform/services';
-import { Slide } from '../../platform/slide';
+import { liftDrawing } from '../../platform/motion/liftDrawing';
+import { service } from '../../platform/services/services';
+import { Slide } from '../../platform/motion/slide';
 
 /** The race's changes as they happen, for the figures to follow between drawings of the screen. */
 export interface RaceChanges {
   /** Calls `listener` with the moment of every change until the returned function is called. */
-  subscribe(listener: (changedAt: number) => void): () => void;
+  subscribe: (listener: (changedAt: number) => void) => () => void;
 }
 
 export interface PlayerWidgetProps {
   player: Player;
   /** Called with `player` when a slide to a new distance has completed. */
-  onEndingMoving(player: Player): void;
+  onEndingMoving: (player: Player) => void;
   /** The figure's width in logical pixels. */
   width: number;
   changes: RaceChanges;

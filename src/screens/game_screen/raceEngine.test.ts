@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../models/player';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/services/timers';
 import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
 
 // 360 × 640 with a 24 px status bar: the finish is at 474.571…, reached at 477 (159 presses).

@@ -1,5 +1,5 @@
 import { Player } from '../../models/player';
-import { TimerGroup, type Clock, type Timers } from '../../platform/timers';
+import { TimerGroup, type Clock, type Timers } from '../../platform/services/timers';
 
 /** The screen as the finish test needs it: its size and its top and bottom safe-area insets. */
 export interface RaceScreenMetrics {

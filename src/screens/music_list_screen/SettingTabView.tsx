@@ -2,7 +2,7 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
-import { service } from '../../platform/services';
+import { service } from '../../platform/services/services';
 import { MenuItem } from '../../widgets/MenuItem';
 import { RateButton } from '../../widgets/RateButton';
 import './SettingTabView.css';

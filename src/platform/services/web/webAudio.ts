@@ -1,4 +1,4 @@
-import { newPlayerId, type AudioService, type LoopMode, type SoundPlayer } from './audio';
+import { newPlayerId, type AudioService, type LoopMode, type SoundPlayer } from '../audio';
 
 /** The parts of the Web Audio API we use, so a test can hand in a small fake. */
 export interface AudioEnvironment {

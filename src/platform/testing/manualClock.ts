@@ -1,4 +1,4 @@
-import { FrameClock } from '../frameClock';
+import { FrameClock } from '../motion/frameClock';
 
 /** A frame clock the test steps by hand: `frame(ms)` moves time on and runs one frame. */
 export function manualClock() {

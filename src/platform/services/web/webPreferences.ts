@@ -1,4 +1,4 @@
-import type { Preferences, PreferencesService } from './preferences';
+import type { Preferences, PreferencesService } from '../preferences';
 
 const PROBE_KEY = 'valto:probe';
 

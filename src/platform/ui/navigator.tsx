@@ -1,7 +1,7 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addBackHandler } from './backAction';
-import { Tween } from './tween';
+import { Tween } from '../motion/tween';
 import './navigator.css';
 
 /** What a page was asked for by: chiefly its name. */
@@ -18,7 +18,7 @@ export interface PageRoute {
   readonly transitionDuration: number;
   readonly reverseTransitionDuration: number;
   /** Draws the page at transition progress p (0 hidden, 1 fully in). */
-  applyTransition(element: HTMLElement, progress: number): void;
+  applyTransition: (element: HTMLElement, progress: number) => void;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
@@ -35,10 +35,10 @@ export class PlainRoute implements PageRoute {
 }
 
 export interface NavigatorApi {
-  pushNamed(name: string, args?: unknown): void;
-  push(route: PageRoute): void;
+  pushNamed: (name: string, args?: unknown) => void;
+  push: (route: PageRoute) => void;
   /** Closes the top page (never the first one). */
-  pop(): void;
+  pop: () => void;
   /** The routes from the bottom up, closing ones excluded. */
   readonly routes: readonly PageRoute[];
 }
@@ -49,7 +49,7 @@ export interface RouteHandle {
   /** Asked on the back action; false keeps the page. */
   setWillPop(handler: (() => boolean) | null): void;
   /** Runs at the moment the page is closed, before its closing transition. */
-  onClosed(callback: () => void): () => void;
+  onClosed: (callback: () => void) => () => void;
   readonly isClosed: boolean;
 }
 
@@ -133,7 +133,7 @@ export interface NavigatorProps {
   initialRoute: PageRoute;
   onGenerateRoute: RouteGenerator;
   /** Called with the navigator once it exists (the entry point keeps it for diagnostics). */
-  onReady?(api: NavigatorApi): void;
+  onReady?: (api: NavigatorApi) => void;
 }
 
 /**
@@ -233,8 +233,8 @@ interface RouteViewProps {
   entry: Entry;
   hidden: boolean;
   interactive: boolean;
-  onOpened(key: number): void;
-  onRemoved(key: number): void;
+  onOpened: (key: number) => void;
+  onRemoved: (key: number) => void;
 }
 
 function RouteView({ entry, hidden, interactive, onOpened, onRemoved }: RouteViewProps) {

@@ -12,7 +12,7 @@ interface OpenDialog {
   key: number;
   label: string;
   content: VNode;
-  close(value?: unknown): void;
+  close: (value?: unknown) => void;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -79,7 +79,7 @@ function DialogFrame({
   children,
 }: {
   label: string;
-  onDismiss(): void;
+  onDismiss: () => void;
   children: ComponentChildren;
 }) {
   const box = useRef<HTMLDivElement>(null);

@@ -85,7 +85,7 @@ function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Set
     fetchBytes(path) {
       fetches.push(path);
       if (missing.includes(path)) return Promise.reject(new Error('404'));
-      const bytes = new TextEncoder().encode(garbage.includes(path) ? 'garbage' : path).buffer as ArrayBuffer;
+      const bytes = new TextEncoder().encode(garbage.includes(path) ? 'garbage' : path).buffer;
       if (!slow.includes(path)) return Promise.resolve(bytes);
       return new Promise((resolve) => held.set(path, () => resolve(bytes)));
     },

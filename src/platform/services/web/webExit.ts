@@ -1,10 +1,10 @@
-import type { ExitService } from './exit';
+import type { ExitService } from '../exit';
 
 export interface WebExitDeps {
-  stopSounds(): void;
-  stopTimers(): void;
-  stopFrames(): void;
-  unmount(): void;
+  stopSounds: () => void;
+  stopTimers: () => void;
+  stopFrames: () => void;
+  unmount: () => void;
   root: HTMLElement;
 }
 

@@ -1,4 +1,4 @@
-import type { Preferences, PreferencesService } from './preferences';
+import type { Preferences, PreferencesService } from '../services/preferences';
 
 /** A preferences store for tests: in memory, counting its openings, failing on request. */
 export class FakePreferences implements PreferencesService {

@@ -1,4 +1,4 @@
-import type { Clock, Timers } from './timers';
+import type { Clock, Timers } from '../timers';
 
 const live = new Set<ReturnType<typeof setTimeout>>();
 

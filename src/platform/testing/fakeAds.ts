@@ -1,4 +1,4 @@
-import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from './ads';
+import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../services/ads';
 
 export type AdCall =
   | { kind: 'initialize'; options: AdServiceOptions }

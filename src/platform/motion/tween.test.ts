@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FrameClock, type FrameSource } from './frameClock';
-import { TimerGroup } from './timers';
+import { TimerGroup } from '../services/timers';
 import { Tween } from './tween';
 
 /** A frame source driven by hand: `frame(ms)` advances time and runs one frame. */

@@ -29,5 +29,5 @@ export function installServices(services: Partial<Services>): void {
 export function service<K extends keyof Services>(kind: K): Services[K] {
   const found = current[kind];
   if (!found) throw new Error(`The ${kind} service was used before it was installed.`);
-  return found as Services[K];
+  return found;
 }

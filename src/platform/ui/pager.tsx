@@ -1,8 +1,8 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { linear, type Curve } from './curves';
-import { frameClock, type FrameClock } from './frameClock';
-import { Tween } from './tween';
+import { linear, type Curve } from '../motion/curves';
+import { frameClock, type FrameClock } from '../motion/frameClock';
+import { Tween } from '../motion/tween';
 import './pager.css';
 
 // A horizontal pager: pages side by side, one page wide each, moved by the finger or the mouse
@@ -12,9 +12,9 @@ import './pager.css';
 /** What the finger does to the pager, handed out by `PageController.beginDrag`. */
 export interface PageDrag {
   /** Moves the pages by `deltaPages` (positive shows pages further right). */
-  update(deltaPages: number): void;
+  update: (deltaPages: number) => void;
   /** The finger left with `velocity` pages per second; the pager settles on a page. */
-  end(velocity: number): void;
+  end: (velocity: number) => void;
   /** True once something else (a move of the controller, another drag) has taken over. */
   readonly disposed: boolean;
 }
@@ -250,7 +250,7 @@ export interface PagerProps {
   /** The pages, built anew by the owner at each of its builds. */
   pages: readonly VNode[];
   /** Told the index of the page nearest to the pager's position whenever that index changes. */
-  onPageChanged?(index: number): void;
+  onPageChanged?: (index: number) => void;
   class?: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ease, linear } from './curves';
-import { FrameClock, type FrameSource } from './frameClock';
+import { ease, linear } from '../motion/curves';
+import { FrameClock, type FrameSource } from '../motion/frameClock';
 import { PageController, nearestPage, pagesInView } from './pager';
 
 /** A frame clock whose frames come only when the test says so. */

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from './ads';
-import { addBackHandler } from './backAction';
-import { expose } from '../testHooks';
+import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
+import { addBackHandler } from '../../ui/backAction';
+import { expose } from '../../../testHooks';
 import './houseAds.css';
 
 export const HOUSE_AD_CREATIVE = 'assets/images/house_ad.png';
@@ -161,7 +161,7 @@ function presentLayer(creativeUrl: string, close: () => void): () => void {
   };
 }
 
-function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose(): void }) {
+function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose: () => void }) {
   const closeButton = useRef<HTMLButtonElement>(null);
   useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
   return (

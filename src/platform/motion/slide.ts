@@ -1,4 +1,4 @@
-import type { Cancel, Clock, Timers } from './timers';
+import type { Cancel, Clock, Timers } from '../services/timers';
 
 /** Where a slide is shown: a move in progress, or a value standing still. */
 export interface SlideDrawing {

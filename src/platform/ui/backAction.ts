@@ -29,7 +29,7 @@ const GUARD = { valtoGuard: true };
  * never leaves the game.
  */
 export function installBackSources(win: Window = window): () => void {
-  if (!win.history.state?.valtoGuard) win.history.pushState(GUARD, '');
+  if (!(win.history.state as { valtoGuard?: unknown } | null)?.valtoGuard) win.history.pushState(GUARD, '');
   const onPop = () => {
     win.history.pushState(GUARD, '');
     dispatchBack();

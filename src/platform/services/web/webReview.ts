@@ -1,5 +1,5 @@
-import { buildSettings } from '../buildSettings';
-import type { ReviewService } from './review';
+import { buildSettings } from '../../../buildSettings';
+import type { ReviewService } from '../review';
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 
