@@ -18,6 +18,8 @@ export default tseslint.config(
       'tools/out/',
       'public/',
       'dev-dist/',
+      // Checked against the native plugins' own types where the native shell installs them.
+      'src/platform/native/*.shell.ts',
     ],
   },
   js.configs.recommended,
