@@ -7,7 +7,14 @@ import { contentSecurityPolicy as policy, styleHash } from './tools/securityHead
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
 // carries them itself, so that screen is drawn as soon as the page has arrived, without
 // waiting for the stylesheet. The game's code imports the same files as usual.
-const FIRST_SCREEN_STYLES = ['src/styles.css', 'src/platform/ui/shimmer.css', 'src/screens/SplashScreen.css'];
+const FIRST_SCREEN_STYLES = [
+  'src/styles.css',
+  'src/platform/ui/shimmer.css',
+  'src/screens/SplashScreen.css',
+  // Only the page's copy of the splash uses these, and only from the page itself (its
+  // addresses are relative to the page), so no code imports them.
+  'src/screens/bootSplash.css',
+];
 const firstScreenCss = () =>
   FIRST_SCREEN_STYLES.map((file) => readFileSync(file, 'utf8'))
     .join('\n')

@@ -21,6 +21,7 @@ import { measureRace } from './race.mjs';
 import { measurePhases } from './phases.mjs';
 import { measureIdle } from './idle.mjs';
 import { measureMemory } from './memory.mjs';
+import { measureLoop } from './loop.mjs';
 
 const FIGURES = {
   bundle: measureBundle,
@@ -28,6 +29,7 @@ const FIGURES = {
   race: measureRace,
   phases: measurePhases,
   idle: measureIdle,
+  loop: measureLoop,
   memory: measureMemory,
 };
 

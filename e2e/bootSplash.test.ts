@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from '../tools/assets/lib/png.mjs';
 import { watchForErrors } from './support';
 
 // index.html carries a copy of the splash screen, so the page shows it before the game's code
@@ -56,6 +57,11 @@ for (const size of SIZES) {
       hasTouch: true,
     });
     try {
+      // The shimmer's sweep is a picture that moves with time, so two screenshots never catch it
+      // at the same place: both get a still one that shows no highlight (base colour only).
+      await context.route('**/assets/effects/shimmer*.png', (route) =>
+        route.fulfill({ contentType: 'image/png', body: encodePng(new Uint8Array(4), 1, 1) }),
+      );
       // Without its code the page shows its copy, and only that.
       const before = await context.newPage();
       await before.route('**/bundle/*.js', (route) => route.abort());

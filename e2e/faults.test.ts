@@ -113,6 +113,11 @@ const FAULTS: Fault[] = [
     arrange: notFound(`**/assets/images/${picture}`),
     missingFile: true,
   })),
+  {
+    name: "the shimmers' sweep missing",
+    arrange: notFound('**/assets/effects/shimmer*.png'),
+    missingFile: true,
+  },
   { name: 'every sound missing', arrange: notFound('**/assets/sounds/*'), missingFile: true },
   ...SOUNDS.map((sound) => ({
     name: `${sound} undecodable`,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { useGameProvider, type GameProvider } from '../GameProvider';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { css } from '../platform/ui/color';
@@ -49,12 +49,11 @@ export function SplashScreen() {
     void navigateToHomeScreen(provider, navigator);
   }, []);
 
-  const root = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => replaceBootSplash(root.current), []);
+  useLayoutEffect(replaceBootSplash, []);
 
   const logo = size.width / 4;
   return (
-    <div class="splash" ref={root}>
+    <div class="splash">
       <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
@@ -83,29 +82,12 @@ export function SplashScreen() {
 
 /**
  * index.html carries a copy of this screen so that it shows before the code has loaded. It is
- * taken away in the same frame this one first appears in; the shimmer carries on from where
- * the copy's had got to, so nothing on screen moves.
+ * taken away in the same frame this one first appears in. Both shimmers are masked by the same
+ * animated picture, which the browser plays once for every element showing it, so the sweep
+ * carries on from where the copy's had got to and nothing on screen moves.
  */
-function replaceBootSplash(splash: HTMLElement | null): void {
-  const boot = document.getElementById('boot-splash');
-  if (!boot) return;
-  try {
-    if (splash && typeof boot.getAnimations === 'function') {
-      const running = boot.getAnimations({ subtree: true });
-      // While the code loaded the page had no time to hear when the copy's shimmer began; it
-      // began with the copy's first frame, which is the page's first paint.
-      const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
-      for (const animation of splash.getAnimations({ subtree: true })) {
-        const name = (animation as CSSAnimation).animationName;
-        const twin = running.find((a) => (a as CSSAnimation).animationName === name);
-        const began = twin ? (twin.startTime ?? firstPaint) : null;
-        if (began !== null) animation.startTime = began;
-      }
-    }
-  } catch {
-    // The shimmer restarts; that is all.
-  }
-  boot.remove();
+function replaceBootSplash(): void {
+  document.getElementById('boot-splash')?.remove();
 }
 
 /** A picture that keeps its place but shows nothing when it cannot be loaded. */

@@ -13,16 +13,19 @@ export interface ShimmerProps {
   shadow?: { dx: number; dy: number; blur: number; color: number };
 }
 
+/** The sweep, as the page addresses it; four times slower for players who ask for less motion. */
+export const SHIMMER_SWEEP = 'assets/effects/shimmer.png';
+export const SHIMMER_SWEEP_SLOW = 'assets/effects/shimmer-slow.png';
+
+function sweepMask(): string {
+  const slow = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return `url("${slow ? SHIMMER_SWEEP_SLOW : SHIMMER_SWEEP}")`;
+}
+
 /**
  * Text with a band of highlight colour sweeping across it from left to right once every
- * 1.5 s, without end. Purely decorative, so CSS drives it.
- *
- * The text is drawn in the base colour, and a copy in the highlight colour is seen through a
- * window whose edges fade out: that is the band. The window slides across while the copy
- * slides back by the same amount, so the copy stays over the text. Both moves are transforms,
- * which the compositor runs on its own: an animated gradient would cost a style and paint
- * pass on the main thread at every frame, for every shimmer on screen. The copy is generated
- * content, so the text is in the page (and in its text content) once.
+ * 1.5 s, without end. Purely decorative: the sweep is an animated picture that masks a copy of
+ * the text in the highlight colour (see shimmer.css), which the compositor plays on its own.
  * (The copy is of the children's text; no padding on a shimmer, or it would not line up.)
  */
 export function Shimmer({ base, highlight, children, class: className, style, shadow }: ShimmerProps) {
@@ -33,12 +36,16 @@ export function Shimmer({ base, highlight, children, class: className, style, sh
   const text = toChildArray(children)
     .filter((child) => typeof child === 'string' || typeof child === 'number')
     .join('');
+  const mask = sweepMask();
   return (
     <span class={className ? `shimmer ${className}` : 'shimmer'} style={{ ...vars, ...style }}>
       {children}
-      <span class="shimmer__clip" aria-hidden="true">
-        <span class="shimmer__band" data-text={text} />
-      </span>
+      <span
+        class="shimmer__copy"
+        aria-hidden="true"
+        data-text={text}
+        style={{ maskImage: mask, WebkitMaskImage: mask }}
+      />
     </span>
   );
 }

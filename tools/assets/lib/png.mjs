@@ -88,3 +88,49 @@ export function encodePng(rgba, width, height) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * An animated PNG of grey-and-alpha frames (`frames[k][y * width + x]` is the alpha; the grey
+ * is black), each shown for `delay` = [numerator, denominator] seconds, looping for ever. Each
+ * frame replaces the one before (no blending), so a frame is exactly its own pixels.
+ */
+export function encodeAlphaApng(frames, width, height, [num, den]) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 4;
+  const actl = Buffer.alloc(8);
+  actl.writeUInt32BE(frames.length, 0);
+  const out = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('acTL', actl)];
+  let sequence = 0;
+  frames.forEach((alpha, k) => {
+    const fctl = Buffer.alloc(26);
+    fctl.writeUInt32BE(sequence++, 0);
+    fctl.writeUInt32BE(width, 4);
+    fctl.writeUInt32BE(height, 8);
+    fctl.writeUInt16BE(num, 20);
+    fctl.writeUInt16BE(den, 22);
+    // dispose_op 0 (none), blend_op 0 (source): the frame is written over whole.
+    out.push(chunk('fcTL', fctl));
+    const raw = Buffer.alloc(height * (width * 2 + 1));
+    for (let y = 0; y < height; y++) {
+      // Filter "sub" on the alpha bytes: the profiles are smooth, so the differences are small.
+      const row = y * (width * 2 + 1);
+      raw[row] = 1;
+      for (let x = 0; x < width; x++) {
+        raw[row + 2 + x * 2] = (alpha[y * width + x] - (x > 0 ? alpha[y * width + x - 1] : 0)) & 0xff;
+      }
+    }
+    const data = deflateSync(raw, { level: 9, memLevel: 9 });
+    if (k === 0) out.push(chunk('IDAT', data));
+    else {
+      const fdat = Buffer.alloc(4 + data.length);
+      fdat.writeUInt32BE(sequence++, 0);
+      data.copy(fdat, 4);
+      out.push(chunk('fdAT', fdat));
+    }
+  });
+  out.push(chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(out);
+}
