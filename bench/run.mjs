@@ -22,6 +22,7 @@ import { measurePhases } from './phases.mjs';
 import { measureIdle } from './idle.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureLoop } from './loop.mjs';
+import { measureStar } from './star.mjs';
 
 const FIGURES = {
   bundle: measureBundle,
@@ -30,6 +31,7 @@ const FIGURES = {
   phases: measurePhases,
   idle: measureIdle,
   loop: measureLoop,
+  star: measureStar,
   memory: measureMemory,
 };
 

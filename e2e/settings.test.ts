@@ -468,3 +468,77 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 });
+
+test.describe('the star on a window that changes size', () => {
+  test('keeps the frames of the size it shows and lets the others go, their addresses revoked', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await page.addInitScript(() => {
+      const live = new Set<string>();
+      let made = 0;
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        live.add(url);
+        made++;
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        live.delete(url);
+        revoke(url);
+      };
+      (window as unknown as { urls: () => object }).urls = () => ({ live: [...live], made });
+    });
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await openSettings(page);
+    const urls = () =>
+      page.evaluate(() => (window as unknown as { urls: () => { live: string[]; made: number } }).urls());
+    const shownSheet = () =>
+      page.locator('.rate-button').evaluate((button) => {
+        const img = button.querySelector<HTMLImageElement>('.flare-actor__loop:not([hidden]) img');
+        // The star's box in device pixels: what a sheet's frame is drawn at.
+        const frame = Math.round(button.querySelector('canvas')!.getBoundingClientRect().width * devicePixelRatio);
+        return img ? { src: img.src, width: img.naturalWidth, frame } : null;
+      });
+    // The frames are drawn in idle time and made into a picture by the browser in real time.
+    const loopingSheet = async () => {
+      let sheet: Awaited<ReturnType<typeof shownSheet>> = null;
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1000);
+            sheet = await shownSheet();
+            return sheet !== null && sheet.width === sheet.frame * 8;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      return sheet!;
+    };
+    // Tablets of three shapes, each giving the star another size, then the first again.
+    const sizes = [
+      { width: 768, height: 1024 },
+      { width: 700, height: 1000 },
+      { width: 640, height: 900 },
+      { width: 768, height: 1024 },
+    ];
+    const frames = new Set<number>();
+    for (const [i, size] of sizes.entries()) {
+      if (i > 0) await page.setViewportSize(size);
+      // Eight columns of the star's own frame: the sheet was made for the size shown.
+      const sheet = await loopingSheet();
+      frames.add(sheet.frame);
+      const { live, made } = await urls();
+      expect(live).toEqual([sheet.src]);
+      expect(made).toBe(i + 1);
+    }
+    expect(frames.size).toBe(3);
+    // Away and back at the same size: the kept frames are shown again, nothing new is made.
+    await tab(page, 'Play').click();
+    await page.clock.runFor(400);
+    await tab(page, 'Setting').click();
+    const again = await loopingSheet();
+    expect(await urls()).toEqual({ live: [again.src], made: sizes.length });
+    expect(realErrors(errors)).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
 import type { SteadyLoop, VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, sheetKeyframes, type FrameSheet } from './frameSheet';
+import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease } from './frameSheet';
 
 export interface FlareActorProps {
   /** The address of the animation file. */
@@ -30,6 +30,10 @@ class CanvasSurface implements ActorSurface {
   private observer: ResizeObserver | null = null;
   private loop: { document: VectorDocument; loop: SteadyLoop } | null = null;
   private sheet: FrameSheet | null = null;
+  /** The claim on the sheet in `sheet` (or being made for the box as it is now), and on the
+   *  one still shown while a sheet for a new size is made. */
+  private lease: SheetLease | null = null;
+  private shownLease: SheetLease | null = null;
   private player: LoopPlayer | null = null;
   private disposed = false;
 
@@ -88,15 +92,27 @@ class CanvasSurface implements ActorSurface {
     const { w, h } = this.pixels();
     if (!loop || this.disposed || w === 0 || h === 0) return;
     const size = { boxWidth: this.width, boxHeight: this.height, pixelWidth: w, pixelHeight: h };
-    frameSheet(loop.document, loop.loop, size).then(
+    // The sheet of the size before stays claimed while it is on screen, until the new one
+    // takes its place; one that was only being made is let go at once.
+    if (this.lease && this.lease !== this.shownLease) this.lease.release();
+    const lease = frameSheet(loop.document, loop.loop, size);
+    this.lease = lease;
+    lease.ready.then(
       (sheet) => {
-        if (this.disposed || this.width !== size.boxWidth || this.height !== size.boxHeight) return;
+        if (this.disposed || this.lease !== lease) return;
         this.sheet = sheet;
         if (this.player && this.player.sheet !== sheet) this.swapSheet(this.player, sheet);
+        this.showing(lease);
       },
       // Without the frames the display draws every frame, as it did before the loop.
       () => {},
     );
+  }
+
+  /** `lease` is the sheet on screen (or ready to be); the one shown before is let go. */
+  private showing(lease: SheetLease): void {
+    if (this.shownLease && this.shownLease !== lease) this.shownLease.release();
+    this.shownLease = lease;
   }
 
   playLoop(position: number): boolean {
@@ -155,6 +171,9 @@ class CanvasSurface implements ActorSurface {
     this.player?.animation.cancel();
     this.player = null;
     this.loopBox.replaceChildren();
+    this.lease?.release();
+    this.shownLease?.release();
+    this.lease = this.shownLease = null;
   }
 }
 

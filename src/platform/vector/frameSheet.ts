@@ -23,7 +23,29 @@ export interface SheetSize {
   pixelHeight: number;
 }
 
-const sheets = new WeakMap<VectorDocument, Map<string, Promise<FrameSheet>>>();
+/** A sheet's claim on its frames: `release` once they are no longer shown or wanted. */
+export interface SheetLease {
+  readonly ready: Promise<FrameSheet>;
+  release(): void;
+}
+
+interface Made {
+  readonly key: string;
+  readonly ready: Promise<FrameSheet>;
+  /** Leases not yet released. */
+  users: number;
+  /** Stops the drawing if it is still under way, and frees the picture. */
+  drop(): void;
+}
+
+// For each file, the sheets now shown or wanted, and the one asked for last, kept for a star
+// shown again at the same size. Every other sheet is dropped as soon as nothing shows it: a
+// page that has been through many sizes keeps one sheet, not one for each.
+interface Sheets {
+  made: Map<string, Made>;
+  latest: string | null;
+}
+const sheets = new WeakMap<VectorDocument, Sheets>();
 
 /** Runs `step` in idle time until it reports that it is done. */
 function inIdleTime(step: (hasTime: () => boolean) => boolean): Promise<void> {
@@ -50,7 +72,13 @@ function inIdleTime(step: (hasTime: () => boolean) => boolean): Promise<void> {
   });
 }
 
-function makeSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize): Promise<FrameSheet> {
+function makeSheet(
+  document: VectorDocument,
+  loop: SteadyLoop,
+  size: SheetSize,
+  dropped: () => boolean,
+  keepUrl: (url: string) => void,
+): Promise<FrameSheet> {
   const span = loop.to - loop.from;
   const frames = Math.max(1, Math.round(span * FRAMES_PER_SECOND));
   // A square-ish grid keeps the picture well inside any texture size limit.
@@ -70,6 +98,7 @@ function makeSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize):
   const artboard = document.instance();
   let next = 0;
   return inIdleTime((hasTime) => {
+    if (dropped()) throw new Error('No longer wanted');
     do {
       loop.animation.apply(loop.from + (next * span) / frames, artboard, 1);
       drawArtboard(frameContext, artboard, size.boxWidth, size.boxHeight, w / size.boxWidth);
@@ -85,8 +114,11 @@ function makeSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize):
         }),
     )
     .then(async (blob) => {
+      if (dropped()) throw new Error('No longer wanted');
       const image = new Image();
-      image.src = URL.createObjectURL(blob);
+      const url = URL.createObjectURL(blob);
+      keepUrl(url);
+      image.src = url;
       await image.decode();
       return { image, frames, columns, rows, span };
     })
@@ -98,21 +130,72 @@ function makeSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize):
 }
 
 /**
- * The frames of `loop` at `size`, drawn in idle time, a few at a time. Made once for each file,
- * loop and size, so a star shown again finds its frames ready. Rejects when they cannot be made;
- * a later call tries again.
+ * The frames of `loop` at `size`, drawn in idle time, a few at a time, and shared by every
+ * display that asks for the same file, loop and size while it is kept. The lease's `ready`
+ * rejects when the frames cannot be made (a later call tries again). Once every lease of a
+ * sheet is released it is dropped, its picture's address revoked, unless it was the last one
+ * asked for.
  */
-export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize): Promise<FrameSheet> {
-  const forDocument = sheets.get(document) ?? new Map<string, Promise<FrameSheet>>();
-  sheets.set(document, forDocument);
-  const key = `${loop.animation.name}|${loop.from}|${loop.to}|${size.boxWidth}x${size.boxHeight}|${size.pixelWidth}x${size.pixelHeight}`;
-  let made = forDocument.get(key);
-  if (!made) {
-    made = makeSheet(document, loop, size);
-    forDocument.set(key, made);
-    made.catch(() => forDocument.delete(key));
+export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize): SheetLease {
+  let forDocument = sheets.get(document);
+  if (!forDocument) {
+    forDocument = { made: new Map(), latest: null };
+    sheets.set(document, forDocument);
   }
-  return made;
+  const all = forDocument;
+  const key = `${loop.animation.name}|${loop.from}|${loop.to}|${size.boxWidth}x${size.boxHeight}|${size.pixelWidth}x${size.pixelHeight}`;
+  let made = all.made.get(key);
+  if (!made) {
+    let dropped = false;
+    let url: string | null = null;
+    const revoke = () => {
+      if (url !== null) URL.revokeObjectURL(url);
+      url = null;
+    };
+    const ready = makeSheet(
+      document,
+      loop,
+      size,
+      () => dropped,
+      (u) => (url = u),
+    );
+    const entry: Made = {
+      key,
+      ready,
+      users: 0,
+      drop() {
+        dropped = true;
+        if (all.made.get(key) === entry) all.made.delete(key);
+        if (all.latest === key) all.latest = null;
+        // A picture shown nowhere: its pixels and its address can go.
+        ready.then((sheet) => {
+          sheet.image.removeAttribute('src');
+          revoke();
+        }, revoke);
+      },
+    };
+    ready.catch(() => entry.drop());
+    all.made.set(key, entry);
+    made = entry;
+  }
+  const entry = made;
+  entry.users++;
+  all.latest = key;
+  prune(all);
+  let released = false;
+  return {
+    ready: entry.ready,
+    release() {
+      if (released) return;
+      released = true;
+      entry.users--;
+      prune(all);
+    },
+  };
+}
+
+function prune(all: Sheets): void {
+  for (const made of [...all.made.values()]) if (made.users === 0 && made.key !== all.latest) made.drop();
 }
 
 /** Keyframes that show frame k of the sheet for the k-th part of each loop, on the compositor. */
