@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy as policy, styleHash } from './tools/securityHeaders.mjs';
+import { precompress } from './tools/precompress.mjs';
 
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
 // carries them itself, so that screen is drawn as soon as the page has arrived, without
@@ -63,6 +65,26 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Brotli and gzip copies of every text file of the build, beside it, for the server to send
+// (tools/serve.mjs); made last, so the service worker's files get theirs too.
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'valto-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompress(outDir);
+      },
+    },
+  };
+}
+
 // Assets under public/ keep their exact paths ("assets/images/wake_up.png"), which the
 // game names directly; only our own code and styles are bundled and hashed.
 export default defineConfig({
@@ -71,6 +93,7 @@ export default defineConfig({
     preact({ prerender: { enabled: false } }),
     firstScreenStyles(),
     contentSecurityPolicy(),
+    precompressed(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes effect at
       // the next start, never in the middle of a race.

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { inlineStyleHashes, securityHeaders } from './securityHeaders.mjs';
+import { COMPRESSIBLE, pickEncoding } from './precompress.mjs';
 
 const args = parseArgs(process.argv.slice(2));
 const root = resolve(args.dir ?? 'dist');
@@ -69,9 +70,19 @@ const server = createServer((req, res) => {
     return send(res, 404, 'Not found');
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Text goes out as the build's compressed copy the browser takes (brotli, else gzip), and
+  // any cache on the way is told that the answer depends on what the browser accepts.
+  const text = COMPRESSIBLE.has(extname(file).toLowerCase());
+  const packed = pickEncoding(file, String(req.headers['accept-encoding'] ?? ''));
+  if (packed) {
+    file = packed.path;
+    stat = statSync(file);
+  }
   const headers = {
     'Content-Type': type,
     'Content-Length': stat.size,
+    ...(packed ? { 'Content-Encoding': packed.encoding } : {}),
+    ...(text ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': file.includes(`${sep}bundle${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...headersForPage(),
   };
