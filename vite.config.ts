@@ -24,18 +24,39 @@ const firstScreenCss = () =>
     .replace(/\s*\n\s*/g, '\n')
     .trim();
 
+// The font's faces, from the built stylesheet, with their addresses made relative to the page:
+// the page's copy of the splash sets its words in the game's font, and the font is asked for as
+// the page arrives, before the stylesheet is applied (see below).
+type Bundle = Record<string, { type: string; fileName: string; source?: string | Uint8Array }>;
+function fontFaceCss(bundle: Bundle | undefined): string {
+  if (!bundle) return '';
+  const faces: string[] = [];
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'asset' || !file.fileName.endsWith('.css') || file.source === undefined) continue;
+    const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+    const dir = file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1);
+    for (const m of css.matchAll(/@font-face\{[^}]*\}/g)) faces.push(m[0].replace(/url\(\.\//g, `url(./${dir}`));
+  }
+  return faces.join('\n');
+}
+
 function firstScreenStyles(): Plugin {
   return {
     name: 'valto-first-screen-styles',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let page = html.replace('</head>', `<style>${firstScreenCss()}</style>\n  </head>`);
+        const fonts = fontFaceCss(ctx.bundle as Bundle | undefined);
+        const styles = fonts
+          ? `<style>${fonts}</style>\n    <style>${firstScreenCss()}</style>`
+          : `<style>${firstScreenCss()}</style>`;
+        let page = html.replace('</head>', `${styles}\n  </head>`);
         if (ctx.bundle) {
-          // The stylesheet moves to the end of the page: it no longer holds back the first
-          // frame, and the code, which runs only once it has loaded, still finds it there.
-          const link = /\s*<link rel="stylesheet"[^>]*href="[^"]*\/bundle\/[^"]+\.css"[^>]*>/.exec(page);
-          if (link) page = page.replace(link[0], '').replace('</body>', `${link[0]}\n  </body>`);
+          // The stylesheet is only fetched early, not applied: it holds back no frame of the
+          // page's copy of the splash, which has its styles in the page. The code applies it
+          // and draws the game once it has loaded (src/main.tsx).
+          const link = /<link rel="stylesheet"[^>]*href="([^"]*\/bundle\/[^"]+\.css)"[^>]*>/.exec(page);
+          if (link) page = page.replace(link[0], `<link rel="preload" as="style" href="${link[1]}" data-game-styles>`);
         }
         return page;
       },
@@ -51,12 +72,16 @@ function contentSecurityPolicy(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (_html, ctx) => [
         {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: policy({ styleHashes: [styleHash(firstScreenCss())] }),
+            content: policy({
+              styleHashes: [fontFaceCss(ctx.bundle as Bundle | undefined), firstScreenCss()]
+                .filter(Boolean)
+                .map(styleHash),
+            }),
           },
           injectTo: 'head-prepend',
         },

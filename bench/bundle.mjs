@@ -24,7 +24,8 @@ function pageAssets(html) {
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) found.push(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*>/g)) {
     const tag = m[0];
-    if (!/\brel="(stylesheet|modulepreload)"/.test(tag)) continue;
+    // A stylesheet the page fetches early and the code applies at once counts as one it links.
+    if (!/\brel="(stylesheet|modulepreload)"/.test(tag) && !/\brel="preload"[^>]*\bas="style"/.test(tag)) continue;
     const href = /\bhref="([^"]+)"/.exec(tag);
     if (href) found.push(href[1]);
   }

@@ -23,6 +23,7 @@ import { measureIdle } from './idle.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureLoop } from './loop.mjs';
 import { measureStar } from './star.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 
 const FIGURES = {
   bundle: measureBundle,
@@ -32,6 +33,7 @@ const FIGURES = {
   idle: measureIdle,
   loop: measureLoop,
   star: measureStar,
+  lighthouse: measureLighthouse,
   memory: measureMemory,
 };
 

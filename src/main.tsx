@@ -10,13 +10,60 @@ import { isNativeShell } from './platform/native/isNativeShell';
 import { frameClock } from './platform/motion/frameClock';
 import { webTimers } from './platform/services/web/webTimers';
 import { expose } from './testHooks';
+import { nextTask } from './platform/nextTask';
 
 const root = document.getElementById('app')!;
 
 function start(): void {
   installBackSources();
   prepareAnnouncer();
-  render(<App />, root);
+  // The first drawing in a task of its own, not in the one that ran this module: the page's
+  // copy of the splash is on screen meanwhile, and neither task is a long one. It waits until
+  // the copy's logo, on its way since the page arrived, has been drawn, so that the logo the
+  // player sees first is the one the page drew: the game's splash, drawn in the copy's place,
+  // shows the same picture at the same place. A logo slow to come is not waited for long.
+  void Promise.all([bootLogoDrawn(LOGO_WAIT_MS), gameStyles()]).then(() => nextTask(() => render(<App />, root)));
+}
+
+const LOGO_WAIT_MS = 400;
+
+/**
+ * The game's stylesheet, which the built page only fetches (see vite.config.ts), applied; done
+ * once it has loaded, or failed to (the game then runs without it, as it would anyway).
+ */
+function gameStyles(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-game-styles]');
+  if (!link) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+    link.rel = 'stylesheet';
+  });
+}
+
+function bootLogoDrawn(ms: number): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>('#boot-splash .splash__logo');
+  if (!logo || typeof PerformanceObserver !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    logo.addEventListener('error', done, { once: true });
+    try {
+      // The browser's own word that the picture is on screen.
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === logo))
+          done();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
 }
 
 // Nothing else happens before the first screen: services are only made ready to be used.

@@ -42,7 +42,7 @@ export const pictures = [
       return svgDoc(s.width, s.height, s.body, s.defs);
     },
   },
-  { path: 'assets/images/splash_logo.png', width: 384, shown: 'splash logo, w/4 square', drawn: 90, svg: splashLogo },
+  { path: 'assets/images/splash_logo.png', width: 270, shown: 'splash logo, w/4 square', drawn: 90, svg: splashLogo },
   {
     path: 'assets/images/play.png',
     width: 540,

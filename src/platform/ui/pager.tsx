@@ -69,8 +69,8 @@ export class PageController {
     };
   }
 
-  /** Called by the pager it drives. */
-  attach(pageCount: number, viewportWidth: number): void {
+  /** Called by the pager it drives; without a width, the one it had stays. */
+  attach(pageCount: number, viewportWidth = this.viewportWidth): void {
     this.pageCount = Math.max(1, pageCount);
     this.viewportWidth = viewportWidth;
     const clamped = this.clamp(this.current);
@@ -272,7 +272,12 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
 
   useLayoutEffect(() => {
     const el = viewport.current!;
-    controller.attach(count, el.clientWidth);
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => controller.attach(count, el.clientWidth)) : null;
+    // The width comes with the observer's first report, once the page is laid out anyway:
+    // asked for here it would lay out the page being built, in the middle of building it.
+    if (resize) controller.attach(count);
+    else controller.attach(count, el.clientWidth);
     const place = () => {
       if (track.current) track.current.style.transform = `translate3d(${-controller.page * 100}%, 0, 0)`;
     };
@@ -289,8 +294,6 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
     };
     update();
     const removeListener = controller.addListener(update);
-    const resize =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => controller.attach(count, el.clientWidth)) : null;
     resize?.observe(el);
     return () => {
       removeListener();

@@ -4,6 +4,7 @@ import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import { ease } from '../../platform/motion/curves';
 import { useBuildContext, useWillPop } from '../../platform/ui/navigator';
 import { PageController, Pager } from '../../platform/ui/pager';
+import { Later } from '../../platform/ui/later';
 import { Shimmer } from '../../platform/ui/shimmer';
 import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
@@ -93,7 +94,14 @@ export function HomeScreen() {
       <Pager
         class="home-screen__pager"
         controller={state.pageController}
-        pages={[<EdmTabView />, <SettingTabView />]}
+        // The play page is built a task after the rest of the screen, which comes in from
+        // nothing over several frames: building all of it at once was one long task.
+        pages={[
+          <Later>
+            <EdmTabView />
+          </Later>,
+          <SettingTabView />,
+        ]}
         onPageChanged={(index) => state.changePageViewIndex(index)}
       />
       <BottomNavyBar

@@ -130,10 +130,32 @@ export class HouseAds implements AdService {
   }
 }
 
+/**
+ * Fetches and decodes the creative once the page has loaded and has a quiet moment: the first
+ * interstitial is asked for during start-up, long before one can be shown, and its picture must
+ * not hold back the splash's and the home screen's own.
+ */
 function decodeImage(url: string): Promise<void> {
-  const image = new Image();
-  image.src = url;
-  return image.decode();
+  return afterStartUp().then(() => {
+    const image = new Image();
+    image.fetchPriority = 'low';
+    image.src = url;
+    return image.decode();
+  });
+}
+
+function afterStartUp(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
 }
 
 /**

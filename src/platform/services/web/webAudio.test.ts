@@ -156,6 +156,50 @@ describe('WebAudio', () => {
     expect(context.resumes).toBe(1);
   });
 
+  it('before the first touch only fetches and decodes, and makes the playing context at that touch', async () => {
+    const base = setup();
+    const decoder = new FakeContext('suspended');
+    let contexts = 0;
+    let touched = false;
+    const audio = new WebAudio({
+      createContext: () => {
+        contexts += 1;
+        // Made inside the touch, a context may play at once.
+        base.context.state = touched ? 'running' : 'suspended';
+        return base.context as unknown as AudioContext;
+      },
+      createDecoder: () => decoder as unknown as BaseAudioContext,
+      mayStart: () => touched,
+      fetchBytes: (path) => Promise.resolve(new TextEncoder().encode(path).buffer),
+      gestures: base.gestures,
+    });
+    const bg = audio.createPlayer();
+    const opened = audio.open(bg, BG, 'loop');
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ contexts, decodes: decoder.decodes, sources: base.context.sources.length }).toEqual({
+      contexts: 0,
+      decodes: 1,
+      sources: 0,
+    });
+
+    touched = true;
+    base.gestures.dispatchEvent(new Event('pointerdown'));
+    await opened;
+    expect(contexts).toBe(1);
+    expect(base.context.playing()).toEqual([{ name: BG, loop: true }]);
+    // From then on a sound starts as soon as it is decoded, on the same context.
+    await audio.open(audio.createPlayer(), WIN, 'once');
+    expect(base.context.playing()).toEqual([
+      { name: BG, loop: true },
+      { name: WIN, loop: false },
+    ]);
+    expect({ contexts, decodes: decoder.decodes, playingDecodes: base.context.decodes }).toEqual({
+      contexts: 1,
+      decodes: 2,
+      playingDecodes: 0,
+    });
+  });
+
   it('resumes at the next touch after the context was interrupted', async () => {
     const { audio, context, gestures } = setup();
     const win = audio.createPlayer();

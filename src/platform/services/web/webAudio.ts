@@ -3,6 +3,11 @@ import { newPlayerId, type AudioService, type LoopMode, type SoundPlayer } from 
 /** The parts of the Web Audio API we use, so a test can hand in a small fake. */
 export interface AudioEnvironment {
   createContext(): AudioContext | null;
+  /** A context that only decodes (no sound device behind it, so it is cheap to make); without
+   *  one, sounds are decoded by the playing context. */
+  createDecoder?(): BaseAudioContext | null;
+  /** Whether sound may start now (the player has touched the page); left out, it may. */
+  mayStart?(): boolean;
   fetchBytes(path: string): Promise<ArrayBuffer>;
   /** Where a first touch, click or key is listened for. */
   gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
@@ -18,10 +23,21 @@ interface WebPlayer extends SoundPlayer {
 
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
+// The rate our sounds are made at: decoding at it resamples nothing.
+const SOUND_RATE = 48000;
+
 const browserEnvironment: AudioEnvironment = {
   createContext() {
     const Context = typeof window === 'undefined' ? undefined : window.AudioContext;
     return Context ? new Context() : null;
+  },
+  createDecoder() {
+    const Offline = typeof window === 'undefined' ? undefined : window.OfflineAudioContext;
+    return Offline ? new Offline(1, 1, SOUND_RATE) : null;
+  },
+  mayStart() {
+    const activation = typeof navigator === 'undefined' ? undefined : navigator.userActivation;
+    return activation ? activation.hasBeenActive : true;
   },
   async fetchBytes(path) {
     const response = await fetch(path);
@@ -36,11 +52,16 @@ const browserEnvironment: AudioEnvironment = {
  * decoded once, and a player is the source it is playing now.
  *
  * A browser lets sound start only after the first touch, click or key. A sound asked for
- * before that (the music, which starts as the home screen opens) is kept and starts at the
- * first one, instead of being lost. A sound that fails to load or decode is dropped silently.
+ * before that (the music, which starts as the home screen opens) is fetched and decoded, kept,
+ * and starts at the first one, instead of being lost. The playing context is made only then:
+ * making one starts the sound device, a long task (about 50 ms on this machine's desktop
+ * Chromium, four times that on a slow phone) that would otherwise fall in the start-up, and
+ * before a touch it could not play anyway. Decoding needs no device, so a context that only
+ * decodes does it meanwhile. A sound that fails to load or decode is dropped silently.
  */
 export class WebAudio implements AudioService {
   private context: AudioContext | null | undefined;
+  private decoder: BaseAudioContext | null | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly players = new Set<WebPlayer>();
   private stopped = false;
@@ -60,13 +81,14 @@ export class WebAudio implements AudioService {
     // Whatever the player held stops now, not when the new sound has loaded.
     const request = ++p.request;
     this.silence(p);
-    const context = this.audioContext();
-    if (!context) return Promise.resolve();
-    return this.buffer(context, assetPath).then(
+    const decoder = this.decodingContext();
+    if (!decoder) return Promise.resolve();
+    return this.buffer(decoder, assetPath).then(
       (buffer) =>
         new Promise<void>((resolve) => {
           if (this.stopped || p.request !== request) return resolve();
-          if (context.state === 'running') {
+          const context = this.playingContext();
+          if (context?.state === 'running') {
             this.start(context, p, buffer, loop === 'loop');
             resolve();
           } else {
@@ -91,6 +113,24 @@ export class WebAudio implements AudioService {
     if (context) context.close().catch(() => {});
   }
 
+  /** The playing context, made once sound may start; until then none. */
+  private playingContext(): AudioContext | null {
+    if (this.context === undefined && this.env.mayStart && !this.env.mayStart()) return null;
+    return this.audioContext();
+  }
+
+  /** What decodes: the decoding context, or failing that the playing one. */
+  private decodingContext(): BaseAudioContext | null {
+    if (this.decoder === undefined) {
+      try {
+        this.decoder = this.env.createDecoder?.() ?? null;
+      } catch {
+        this.decoder = null;
+      }
+    }
+    return this.decoder ?? this.audioContext();
+  }
+
   private audioContext(): AudioContext | null {
     if (this.context === undefined) {
       try {
@@ -108,7 +148,7 @@ export class WebAudio implements AudioService {
   }
 
   /** The decoded sound at `path`, fetched once; a failure is forgotten so a later open tries again. */
-  private buffer(context: AudioContext, path: string): Promise<AudioBuffer> {
+  private buffer(context: BaseAudioContext, path: string): Promise<AudioBuffer> {
     let decoded = this.buffers.get(path);
     if (!decoded) {
       decoded = this.env.fetchBytes(path).then((bytes) => context.decodeAudioData(bytes));
@@ -177,8 +217,10 @@ export class WebAudio implements AudioService {
   // A touch, click or key is the moment a browser lets sound start. A context that stops
   // running later (a phone call interrupts it) is resumed the same way, at the next one.
   private readonly onGesture = (): void => {
-    const context = this.context;
-    if (!context || this.stopped) return this.stopListening();
+    if (this.stopped) return this.stopListening();
+    // The first touch: the moment the playing context can be made and start at once.
+    const context = this.context === undefined ? this.audioContext() : this.context;
+    if (!context) return this.stopListening();
     if (context.state === 'running') return this.onStateChange(context);
     context.resume().then(
       () => this.onStateChange(context),

@@ -1,0 +1,22 @@
+/**
+ * Runs `callback` in a task of its own, after the current one; returns what cancels it. The
+ * browser may draw a frame in between, and no long task holds up what the player sees or
+ * does. A message port, not a timer: the game's clock (and a test's) does not move it.
+ */
+export function nextTask(callback: () => void): () => void {
+  if (typeof MessageChannel !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) callback();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
