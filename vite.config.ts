@@ -46,7 +46,7 @@ function firstScreenStyles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const fonts = fontFaceCss(ctx.bundle as Bundle | undefined);
+        const fonts = fontFaceCss(ctx.bundle);
         const styles = fonts
           ? `<style>${fonts}</style>\n    <style>${firstScreenCss()}</style>`
           : `<style>${firstScreenCss()}</style>`;
@@ -78,9 +78,7 @@ function contentSecurityPolicy(): Plugin {
           attrs: {
             'http-equiv': 'Content-Security-Policy',
             content: policy({
-              styleHashes: [fontFaceCss(ctx.bundle as Bundle | undefined), firstScreenCss()]
-                .filter(Boolean)
-                .map(styleHash),
+              styleHashes: [fontFaceCss(ctx.bundle), firstScreenCss()].filter(Boolean).map(styleHash),
             }),
           },
           injectTo: 'head-prepend',
