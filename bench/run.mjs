@@ -24,6 +24,7 @@ import { measureMemory } from './memory.mjs';
 import { measureLoop } from './loop.mjs';
 import { measureStar } from './star.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { measureMotion } from './motion.mjs';
 
 const FIGURES = {
   bundle: measureBundle,
@@ -32,6 +33,7 @@ const FIGURES = {
   phases: measurePhases,
   idle: measureIdle,
   loop: measureLoop,
+  motion: measureMotion,
   star: measureStar,
   lighthouse: measureLighthouse,
   memory: measureMemory,

@@ -1,0 +1,141 @@
+// The home screen's own motion: a finger swiping the pager from page to page, and taps on the
+// bottom bar whose items grow and shrink. Main-thread work per frame (frames.mjs) while they
+// run, against a blank page with a plain requestAnimationFrame loop given the same touches.
+//
+// Each pair opens the home screen (settled, as in loop.mjs) and the blank page, each in a fresh
+// context with the CPU throttled from the start, and plays the same script on both while a
+// trace records: three swipes to the settings page and back (a finger moved 240 px in 20 steps
+// 16 ms apart, then lifted, the page left 700 ms to settle), then six taps on the bar's items,
+// 700 ms apart. The game's advertising is replaced by one that refuses every showing, so no
+// interstitial covers the pages (the settings page asks for one each time it comes into view).
+// The figure is the median over the pairs of the game's p99 ÷ the blank page's p99.
+import { frameWork, percentile } from './frames.mjs';
+import { fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
+import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
+import { BLANK_LOOP, BLANK_LOOP_PAGE } from './loop.mjs';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const MOTION_RATIO_BUDGET = 1.1;
+
+function refusingAds() {
+  let made = 0;
+  window.__VALTO_TEST__ = {
+    ...window.__VALTO_TEST__,
+    services: {
+      ads: {
+        initialize: () => Promise.resolve(true),
+        createInterstitial: (adUnitId) => ({ id: `bench-${++made}`, adUnitId }),
+        load: () => Promise.resolve(),
+        show: () => Promise.resolve('refused'),
+      },
+    },
+  };
+}
+
+
+async function swipe(cdp, from, to, y = 300) {
+  const steps = 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(16);
+    const x = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tap(cdp, { x, y }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function script(cdp, bar) {
+  for (let i = 0; i < 3; i++) {
+    await swipe(cdp, 300, 60);
+    await sleep(700);
+    await swipe(cdp, 60, 300);
+    await sleep(700);
+  }
+  for (let i = 0; i < 6; i++) {
+    await tap(cdp, i % 2 ? bar.play : bar.setting);
+    await sleep(700);
+  }
+}
+
+// The bar's two ends: the first item starts at the left, the last ends at the right, whatever
+// their widths at the moment.
+const BAR = { play: { x: 25, y: 612 }, setting: { x: 335, y: 612 } };
+
+async function play(browser, page, cdp) {
+  await startLoop(page);
+  await sleep(200);
+  await browser.startTracing(page, { categories: LOOP_CATEGORIES });
+  await script(cdp, BAR);
+  const events = JSON.parse(String(await browser.stopTracing())).traceEvents;
+  await stopLoop(page);
+  const work = frameWork(events).map((f) => f.work);
+  return { frames: work.length, p50: percentile(work, 50), p99: percentile(work, 99), max: Math.max(...work) };
+}
+
+async function game(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle, hooks: true, init: refusingAds });
+  try {
+    await p.page.goto(baseURL);
+    await p.page.waitForFunction(() => document.querySelector('.home-screen .edm-tab-view'));
+    // The page's first touch makes its sound context (a one-off long task on this machine,
+    // whose Chromium starts its audio service then): made before the window, by a tap on the
+    // title that does nothing else.
+    await tap(p.cdp, { x: 180, y: 150 });
+    await sleep(3000);
+    const figures = await play(browser, p.page, p.cdp);
+    // The script must have moved the game: it ends on the play page, and the bar says so.
+    const selected = await p.page.evaluate(
+      () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
+    );
+    return { ...figures, selected, errors: [...p.errors] };
+  } finally {
+    await p.close();
+  }
+}
+
+async function blank(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle });
+  try {
+    await p.page.goto(baseURL + BLANK_LOOP);
+    await tap(p.cdp, { x: 180, y: 150 });
+    await sleep(500);
+    return await play(browser, p.page, p.cdp);
+  } finally {
+    await p.close();
+  }
+}
+
+export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {
+  writeFileSync(join(dist, BLANK_LOOP), BLANK_LOOP_PAGE);
+  const games = [];
+  const blanks = [];
+  for (let i = 0; i < pairs; i++) {
+    games.push(await game(browser, baseURL, throttle));
+    blanks.push(await blank(browser, baseURL, throttle));
+    log(
+      `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(blanks[i].p99)} ms, p50 ${fmt(games[i].p50)} / ${fmt(blanks[i].p50)} ms`,
+    );
+  }
+  const ratio = median(games.map((g, i) => g.p99 / blanks[i].p99));
+  const m = (list, key) => median(list.map((x) => x[key]));
+  const moved = games.every((g) => g.selected === 'Play');
+  return {
+    rows: [
+      row(
+        'pager swipes and bar motion on the home: work per frame p99, game ÷ blank page with a rAF loop, same touches',
+        `${fmt(ratio, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(blanks, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(blanks, 'p50'))} ms)`,
+        `≤ ${MOTION_RATIO_BUDGET}`,
+        moved && ratio <= MOTION_RATIO_BUDGET,
+        moved ? undefined : 'the script did not end on the play page',
+      ),
+    ],
+    figures: { ratio, games, blanks },
+    errors: [...new Set(games.flatMap((g) => g.errors))],
+  };
+}
