@@ -33,7 +33,6 @@ function refusingAds() {
   };
 }
 
-
 async function swipe(cdp, from, to, y = 300) {
   const steps = 20;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });

@@ -101,6 +101,36 @@ async function loadGame(browser, baseURL, throttle) {
   }
 }
 
+// What the splash and the home screen draw, and what a page needs to be one: anything else
+// fetched before the home screen shows was fetched too early.
+const DRAWN_BEFORE_HOME =
+  /^(|index\.html|registerSW\.js|manifest\.webmanifest|favicon\.png|icons\/[^/]+\.png|bundle\/[^/]+\.(js|css|woff2)|assets\/effects\/shimmer\.png|assets\/images\/(bg|splash_logo|wake_up|valto_left|play_game|korvel_icon|setting)\.png)$/;
+
+/**
+ * Every file asked for before the first frame of the home screen, with the bytes that came
+ * over the wire for it (resource timing's transferSize: headers and body as sent, compressed
+ * where the server compressed it), in one load like the others.
+ */
+async function bytesBeforeHome(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle, init: homeProbe, hooks: true });
+  try {
+    await p.page.goto(baseURL);
+    await p.page.waitForFunction(() => Number.isFinite(window.__benchStartup.homeIn), null, { timeout: 20_000 });
+    await p.page.waitForTimeout(1000);
+    return await p.page.evaluate((base) => {
+      const home = window.__benchStartup.homeFirstFrame;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const files = [{ file: '', bytes: nav.transferSize }];
+      for (const e of performance.getEntriesByType('resource')) {
+        if (e.startTime < home) files.push({ file: e.name.replace(base, ''), bytes: e.transferSize });
+      }
+      return files;
+    }, baseURL);
+  } finally {
+    await p.close();
+  }
+}
+
 export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 21 }) {
   writeFileSync(join(dist, BLANK), BLANK_PAGE);
   // One load of each first, not counted: the server's and the browser's first-use costs.
@@ -120,6 +150,9 @@ export async function measureStartup({ browser, baseURL, dist, throttle = 4, run
   const homeIn = median(game.map((g) => g.homeIn - g.waits));
   const waits = median(game.map((g) => g.waits));
   const errors = [...new Set(game.flatMap((g) => g.errors))];
+  const before = await bytesBeforeHome(browser, baseURL, throttle);
+  const total = before.reduce((a, f) => a + f.bytes, 0);
+  const early = before.filter((f) => !DRAWN_BEFORE_HOME.test(f.file));
   return {
     rows: [
       row(
@@ -134,8 +167,14 @@ export async function measureStartup({ browser, baseURL, dist, throttle = 4, run
         'reported',
         null,
       ),
+      row(
+        'bytes fetched before the home screen is shown (transferred)',
+        `${fmt(total / 1024, 1)} KB in ${before.length} files${early.length ? `; not drawn by the splash or the home: ${early.map((f) => f.file).join(', ')}` : ''}`,
+        'only what the splash and home draw',
+        early.length === 0,
+      ),
     ],
-    figures: { ratio, splashPaint, blankPaint, blank, game, homeFirst, homeIn, waits },
+    figures: { ratio, splashPaint, blankPaint, blank, game, homeFirst, homeIn, waits, before },
     errors,
   };
 }

@@ -161,6 +161,8 @@ describe('WebAudio', () => {
     const decoder = new FakeContext('suspended');
     let contexts = 0;
     let touched = false;
+    const fetched: string[] = [];
+    let idle = () => {};
     const audio = new WebAudio({
       createContext: () => {
         contexts += 1;
@@ -170,12 +172,21 @@ describe('WebAudio', () => {
       },
       createDecoder: () => decoder as unknown as BaseAudioContext,
       mayStart: () => touched,
-      fetchBytes: (path) => Promise.resolve(new TextEncoder().encode(path).buffer),
+      fetchBytes: (path) => {
+        fetched.push(path);
+        return Promise.resolve(new TextEncoder().encode(path).buffer);
+      },
+      whenIdle: () => new Promise<void>((resolve) => (idle = resolve)),
       gestures: base.gestures,
     });
     const bg = audio.createPlayer();
     const opened = audio.open(bg, BG, 'loop');
     await new Promise((r) => setTimeout(r, 0));
+    // Nothing can play yet: the file waits for the page's quiet moment.
+    expect(fetched).toEqual([]);
+    idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched).toEqual([BG]);
     expect({ contexts, decodes: decoder.decodes, sources: base.context.sources.length }).toEqual({
       contexts: 0,
       decodes: 1,
@@ -187,8 +198,10 @@ describe('WebAudio', () => {
     await opened;
     expect(contexts).toBe(1);
     expect(base.context.playing()).toEqual([{ name: BG, loop: true }]);
-    // From then on a sound starts as soon as it is decoded, on the same context.
+    // From then on a sound is fetched at once and starts as soon as it is decoded, on the
+    // same context.
     await audio.open(audio.createPlayer(), WIN, 'once');
+    expect(fetched).toEqual([BG, WIN]);
     expect(base.context.playing()).toEqual([
       { name: BG, loop: true },
       { name: WIN, loop: false },

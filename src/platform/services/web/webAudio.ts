@@ -9,6 +9,8 @@ export interface AudioEnvironment {
   /** Whether sound may start now (the player has touched the page); left out, it may. */
   mayStart?(): boolean;
   fetchBytes(path: string): Promise<ArrayBuffer>;
+  /** Resolves at the page's next quiet moment; left out, at once. */
+  whenIdle?(): Promise<void>;
   /** Where a first touch, click or key is listened for. */
   gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
@@ -38,6 +40,12 @@ const browserEnvironment: AudioEnvironment = {
   mayStart() {
     const activation = typeof navigator === 'undefined' ? undefined : navigator.userActivation;
     return activation ? activation.hasBeenActive : true;
+  },
+  whenIdle() {
+    return new Promise((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(resolve, 100);
+    });
   },
   async fetchBytes(path) {
     const response = await fetch(path);
@@ -151,7 +159,11 @@ export class WebAudio implements AudioService {
   private buffer(context: BaseAudioContext, path: string): Promise<AudioBuffer> {
     let decoded = this.buffers.get(path);
     if (!decoded) {
-      decoded = this.env.fetchBytes(path).then((bytes) => context.decodeAudioData(bytes));
+      // Before the first touch no sound can play yet: the file waits for a quiet moment, so
+      // the music asked for as the home screen opens does not hold back its pictures.
+      const waiting = this.env.whenIdle && this.env.mayStart && !this.env.mayStart();
+      const bytes = waiting ? this.env.whenIdle!().then(() => this.env.fetchBytes(path)) : this.env.fetchBytes(path);
+      decoded = bytes.then((b) => context.decodeAudioData(b));
       this.buffers.set(path, decoded);
       decoded.catch(() => {
         if (this.buffers.get(path) === decoded) this.buffers.delete(path);
