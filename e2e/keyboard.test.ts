@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGame, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
 
-/** Presses Tab until the focused element has the accessible name `name`. */
+/** Presses Tab until the focused control has the accessible name `name`. */
 async function tabTo(page: Page, name: RegExp): Promise<void> {
   for (let i = 0; i < 15; i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '') : '';
+      // Past the last control the focus is on no control (the page itself, whose text holds
+      // every name): that is no match.
+      if (!el || el === document.body) return '';
+      return el.getAttribute('aria-label') ?? el.textContent ?? '';
     });
     if (name.test(focused)) return;
   }

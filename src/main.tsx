@@ -43,16 +43,22 @@ function gameStyles(): Promise<void> {
 
 function bootLogoDrawn(ms: number): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>('#boot-splash .splash__logo');
-  if (!logo || typeof PerformanceObserver !== 'function') return Promise.resolve();
+  // Already here (from the cache, as on a reload): the game's splash draws it as soon.
+  if (!logo || logo.complete || typeof PerformanceObserver !== 'function') return Promise.resolve();
   return new Promise<void>((resolve) => {
     let observer: PerformanceObserver | null = null;
     const done = () => {
       clearTimeout(timer);
       observer?.disconnect();
+      for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, done, { capture: true });
       resolve();
     };
     const timer = setTimeout(done, ms);
     logo.addEventListener('error', done, { once: true });
+    // After the player's first touch or key the browser no longer reports paints, and the
+    // player is waiting for the game, not for a picture.
+    for (const type of ['pointerdown', 'keydown'])
+      window.addEventListener(type, done, { once: true, capture: true, passive: true });
     try {
       // The browser's own word that the picture is on screen.
       observer = new PerformanceObserver((list) => {
