@@ -115,8 +115,10 @@ async function bytesBeforeHome(browser, baseURL, throttle) {
   const p = await phonePage(browser, { throttle, init: homeProbe, hooks: true });
   try {
     await p.page.goto(baseURL);
-    await p.page.waitForFunction(() => Number.isFinite(window.__benchStartup.homeIn), null, { timeout: 20_000 });
-    await p.page.waitForTimeout(1000);
+    // Only a wait, no look into the page until the home screen is surely in: Playwright's
+    // evaluations count as the player's activation of the page, and the game fetches sounds
+    // sooner once sound may start.
+    await p.page.waitForTimeout(6000);
     return await p.page.evaluate((base) => {
       const home = window.__benchStartup.homeFirstFrame;
       const nav = performance.getEntriesByType('navigation')[0];

@@ -93,6 +93,7 @@ for (const c of CASES) {
       const history: string[] = [];
       const counts: Record<string, number> = {};
       let homeSeen = false;
+      let lastDocument: number | null = null;
       let games = 1;
       let targets: Target[] = [];
 
@@ -245,6 +246,12 @@ for (const c of CASES) {
           targets = observed.targets;
           if (new URL(state.url).origin !== origin) fail(i, `the browser left the game for ${state.url}`);
           if (errors.length) fail(i, errors.join('\n'));
+          // A back past the entries this page made (after a reload) loads the game afresh: its
+          // home screen is still to come.
+          if (state.document !== lastDocument) {
+            if (lastDocument !== null) homeSeen = false;
+            lastDocument = state.document;
+          }
           const broken = brokenInvariants(state, homeSeen);
           if (broken.length) fail(i, broken.join('; '));
           if (state.routes.includes('/musicList')) homeSeen = true;

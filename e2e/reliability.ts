@@ -93,6 +93,8 @@ export async function enableHooks(page: Page): Promise<void> {
 
 export interface GameSnapshot {
   url: string;
+  /** When the page's document began: a back to an entry an earlier document made loads anew. */
+  document: number;
   ended: boolean;
   routes: string[];
   /** Page elements of the home screen, closing ones included. */
@@ -139,6 +141,7 @@ export function observe(page: Page, withTargets: boolean): Promise<{ state: Game
       const timers = hooks.webTimers as { pendingCount: number } | undefined;
       return {
         url: location.href,
+        document: performance.timeOrigin,
         ended: document.querySelector('.ended-screen') !== null,
         routes: nav ? nav.routes.map((r) => r.settings?.name ?? '') : [],
         homeElements: document.querySelectorAll('.route[data-route="/musicList"]').length,

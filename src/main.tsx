@@ -43,8 +43,7 @@ function gameStyles(): Promise<void> {
 
 function bootLogoDrawn(ms: number): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>('#boot-splash .splash__logo');
-  // Already here (from the cache, as on a reload): the game's splash draws it as soon.
-  if (!logo || logo.complete || typeof PerformanceObserver !== 'function') return Promise.resolve();
+  if (!logo || typeof PerformanceObserver !== 'function') return Promise.resolve();
   return new Promise<void>((resolve) => {
     let observer: PerformanceObserver | null = null;
     const done = () => {
