@@ -1,31 +1,47 @@
 import { render } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
 import { addBackHandler } from '../../ui/backAction';
+import { ModalDialog } from '../../ui/dialog';
 import { expose } from '../../../testHooks';
+import { BrowserInvitation, type Invitation, type InvitationKind } from './installInvitation';
 import './houseAds.css';
 
-export const HOUSE_AD_CREATIVE = 'assets/images/house_ad.png';
+/** The creative of each invitation: adding the game to the home screen, or, inside the installed app, a tip. */
+export const HOUSE_AD_CREATIVES: Record<InvitationKind, string> = {
+  install: 'assets/images/house_ad.png',
+  tip: 'assets/images/house_ad_tip.png',
+};
+export const HOUSE_AD_CREATIVE = HOUSE_AD_CREATIVES.install;
 
 /** Where an interstitial has got to. A shown one is spent: like a network's, it shows once. */
 export type HouseAdStatus = 'created' | 'loading' | 'loaded' | 'failed' | 'shown';
 
 /** Puts the creative on screen; `close` is what the close button and the back action call.
  *  Returns the function that takes it off again. */
-export type Present = (creativeUrl: string, close: () => void) => () => void;
+export type Present = (
+  creativeUrl: string,
+  close: () => void,
+  invitation: Invitation,
+  kind: InvitationKind,
+) => () => void;
 
 export interface HouseAdsOptions {
   /** The frequency cap: shortest time between two shown interstitials; 0 turns it off. */
   minIntervalSeconds: number;
+  /** One creative whatever the invitation (tests); by default each invitation has its own. */
   creativeUrl?: string;
   now?: () => number;
   loadCreative?: (url: string) => Promise<void>;
   present?: Present;
+  invitation?: Invitation;
 }
 
 interface Entry {
   status: HouseAdStatus;
   loading?: Promise<void>;
+  /** Chosen when it loads, like a network's creative: what loaded is what shows. */
+  kind?: InvitationKind;
 }
 
 /**
@@ -39,7 +55,8 @@ interface Entry {
 export class HouseAds implements AdService {
   private readonly entries = new WeakMap<Interstitial, Entry>();
   private readonly minIntervalMs: number;
-  private readonly creativeUrl: string;
+  private readonly creativeUrl: string | undefined;
+  private readonly invitation: Invitation;
   private readonly now: () => number;
   private readonly loadCreative: (url: string) => Promise<void>;
   private readonly present: Present;
@@ -50,7 +67,8 @@ export class HouseAds implements AdService {
 
   constructor(options: HouseAdsOptions) {
     this.minIntervalMs = Math.max(0, options.minIntervalSeconds) * 1000;
-    this.creativeUrl = options.creativeUrl ?? HOUSE_AD_CREATIVE;
+    this.creativeUrl = options.creativeUrl;
+    this.invitation = options.invitation ?? new BrowserInvitation();
     this.now = options.now ?? (() => performance.now());
     this.loadCreative = options.loadCreative ?? decodeImage;
     this.present = options.present ?? presentLayer;
@@ -74,7 +92,8 @@ export class HouseAds implements AdService {
     if (!entry) return Promise.reject(new Error('Not an interstitial of this service.'));
     if (!entry.loading) {
       entry.status = 'loading';
-      entry.loading = this.loadCreative(this.creativeUrl).then(
+      entry.kind = this.invitation.kind();
+      entry.loading = this.loadCreative(this.creativeOf(entry.kind)).then(
         () => {
           if (entry.status === 'loading') entry.status = 'loaded';
         },
@@ -106,6 +125,10 @@ export class HouseAds implements AdService {
     return this.entries.get(ad)?.status;
   }
 
+  private creativeOf(kind: InvitationKind): string {
+    return this.creativeUrl ?? HOUSE_AD_CREATIVES[kind];
+  }
+
   private tryShow(ad: Interstitial): ShowOutcome {
     if (!this.initialized) return 'failed';
     const entry = this.entries.get(ad);
@@ -117,9 +140,15 @@ export class HouseAds implements AdService {
     }
     let takeDown: () => void;
     try {
-      takeDown = this.present(this.creativeUrl, () => {
-        if (this.takeDown === takeDown) this.dismiss();
-      });
+      const kind = entry.kind ?? 'install';
+      takeDown = this.present(
+        this.creativeOf(kind),
+        () => {
+          if (this.takeDown === takeDown) this.dismiss();
+        },
+        this.invitation,
+        kind,
+      );
     } catch {
       return 'failed';
     }
@@ -137,17 +166,19 @@ function decodeImage(url: string): Promise<void> {
 }
 
 /**
- * The layer goes straight into the body, above the whole game and its dialogs. Everything
- * beneath is made inert while it is up, so neither taps nor the keyboard reach the game.
+ * The interstitial is a modal `<dialog>` of its own, in the body: in the top layer above the
+ * whole game and its dialogs, with everything beneath inert while it is up.
  */
-function presentLayer(creativeUrl: string, close: () => void): () => void {
+function presentLayer(
+  creativeUrl: string,
+  close: () => void,
+  invitation: Invitation,
+  kind: InvitationKind,
+): () => void {
   const host = document.createElement('div');
   host.className = 'house-ad-host';
-  const madeInert = [...document.body.children].filter((el) => !el.hasAttribute('inert'));
-  const focused = document.activeElement as HTMLElement | null;
   document.body.append(host);
-  render(<HouseAdLayer creativeUrl={creativeUrl} onClose={close} />, host);
-  for (const el of madeInert) el.setAttribute('inert', '');
+  render(<HouseAdLayer creativeUrl={creativeUrl} onClose={close} invitation={invitation} kind={kind} />, host);
   const removeBack = addBackHandler(() => {
     close();
     return true;
@@ -156,23 +187,71 @@ function presentLayer(creativeUrl: string, close: () => void): () => void {
     removeBack();
     render(null, host);
     host.remove();
-    for (const el of madeInert) el.removeAttribute('inert');
-    focused?.focus?.({ preventScroll: true });
   };
 }
 
-function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose: () => void }) {
-  const closeButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
+const WORDS: Record<InvitationKind, { alt: string; action: string }> = {
+  install: {
+    alt: 'Valto Game: run for the sea while the watcher sleeps. Add Valto Game to your home screen.',
+    action: 'Add to Home Screen',
+  },
+  tip: {
+    alt: 'Valto Game tip: run while the watcher sleeps, stand still the moment it wakes.',
+    action: 'Got it',
+  },
+};
+
+interface HouseAdLayerProps {
+  creativeUrl: string;
+  onClose: () => void;
+  invitation: Invitation;
+  kind: InvitationKind;
+}
+
+function HouseAdLayer({ creativeUrl, onClose, invitation, kind }: HouseAdLayerProps) {
+  const [steps, setSteps] = useState<string | null>(null);
+  const stepsText = useRef<HTMLParagraphElement>(null);
+  const words = WORDS[kind];
+  useEffect(() => {
+    if (steps) stepsText.current?.focus({ preventScroll: true });
+  }, [steps]);
+  const act = () => {
+    if (kind === 'tip') return onClose();
+    invitation.install().then(
+      (outcome) => {
+        if (outcome === 'accepted') onClose();
+        // No prompt to open here: the browser's own way, spelled out.
+        else if (outcome === 'no-prompt') setSteps(invitation.steps());
+      },
+      () => setSteps(invitation.steps()),
+    );
+  };
   return (
-    <div class="house-ad" role="dialog" aria-modal="true" aria-label="Advertisement">
-      <img class="house-ad__creative" src={creativeUrl} alt="Add Valto Game to your home screen" draggable={false} />
+    <ModalDialog
+      class="house-ad"
+      label="Advertisement"
+      onDismiss={onClose}
+      initialFocus=".house-ad__close"
+      dismissOnOutsideTap={false}
+    >
+      <div class="house-ad__card">
+        <img class="house-ad__creative" src={creativeUrl} alt={words.alt} draggable={false} />
+        {steps ? (
+          <p ref={stepsText} class="house-ad__steps" tabIndex={-1}>
+            {steps}
+          </p>
+        ) : (
+          <button type="button" class="house-ad__action" onClick={act}>
+            {words.action}
+          </button>
+        )}
+      </div>
       <span class="house-ad__badge" aria-hidden="true">
         Ad
       </span>
-      <button ref={closeButton} type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
+      <button type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
         <span aria-hidden="true">×</span>
       </button>
-    </div>
+    </ModalDialog>
   );
 }
