@@ -7,41 +7,44 @@ import { expose } from '../../../testHooks';
 import { BrowserInvitation, type Invitation, type InvitationKind } from './installInvitation';
 import './houseAds.css';
 
-/** The creative of each invitation: adding the game to the home screen, or, inside the installed app, a tip. */
-export const HOUSE_AD_CREATIVES: Record<InvitationKind, string> = {
-  install: 'assets/images/house_ad.png',
-  tip: 'assets/images/house_ad_tip.png',
-};
-export const HOUSE_AD_CREATIVE = HOUSE_AD_CREATIVES.install;
+export const HOUSE_AD_CREATIVE = 'assets/images/house_ad.png';
+
+/** What an interstitial shows, and the pictures that must be in before it can. */
+export interface Creative {
+  kind: InvitationKind;
+  pictures: readonly string[];
+}
+
+// Inside the installed app the tip is put together from the game's own pictures (the menus'
+// beach and the watcher's two faces, in the browser's cache from the first screens on) and real
+// text, instead of a picture of its own for the few players who see it: the pictures of the
+// game stay within the download they were given.
+const TIP_PICTURES = ['assets/images/bg.png', 'assets/images/sleep.png', 'assets/images/wake_up.png'];
 
 /** Where an interstitial has got to. A shown one is spent: like a network's, it shows once. */
 export type HouseAdStatus = 'created' | 'loading' | 'loaded' | 'failed' | 'shown';
 
 /** Puts the creative on screen; `close` is what the close button and the back action call.
  *  Returns the function that takes it off again. */
-export type Present = (
-  creativeUrl: string,
-  close: () => void,
-  invitation: Invitation,
-  kind: InvitationKind,
-) => () => void;
+export type Present = (creative: Creative, close: () => void, invitation: Invitation) => () => void;
 
 export interface HouseAdsOptions {
   /** The frequency cap: shortest time between two shown interstitials; 0 turns it off. */
   minIntervalSeconds: number;
-  /** One creative whatever the invitation (tests); by default each invitation has its own. */
+  /** The picture of the install invitation. */
   creativeUrl?: string;
   now?: () => number;
   loadCreative?: (url: string) => Promise<void>;
   present?: Present;
+  /** What the interstitial invites the player to do; by default, what this browser window allows. */
   invitation?: Invitation;
 }
 
 interface Entry {
   status: HouseAdStatus;
   loading?: Promise<void>;
-  /** Chosen when it loads, like a network's creative: what loaded is what shows. */
-  kind?: InvitationKind;
+  /** Chosen as it loads, like a network's creative: what loaded is what shows. */
+  creative?: Creative;
 }
 
 /**
@@ -55,7 +58,7 @@ interface Entry {
 export class HouseAds implements AdService {
   private readonly entries = new WeakMap<Interstitial, Entry>();
   private readonly minIntervalMs: number;
-  private readonly creativeUrl: string | undefined;
+  private readonly creativeUrl: string;
   private readonly invitation: Invitation;
   private readonly now: () => number;
   private readonly loadCreative: (url: string) => Promise<void>;
@@ -67,7 +70,7 @@ export class HouseAds implements AdService {
 
   constructor(options: HouseAdsOptions) {
     this.minIntervalMs = Math.max(0, options.minIntervalSeconds) * 1000;
-    this.creativeUrl = options.creativeUrl;
+    this.creativeUrl = options.creativeUrl ?? HOUSE_AD_CREATIVE;
     this.invitation = options.invitation ?? new BrowserInvitation();
     this.now = options.now ?? (() => performance.now());
     this.loadCreative = options.loadCreative ?? decodeImage;
@@ -92,8 +95,10 @@ export class HouseAds implements AdService {
     if (!entry) return Promise.reject(new Error('Not an interstitial of this service.'));
     if (!entry.loading) {
       entry.status = 'loading';
-      entry.kind = this.invitation.kind();
-      entry.loading = this.loadCreative(this.creativeOf(entry.kind)).then(
+      const kind = this.invitation.kind();
+      const creative = { kind, pictures: kind === 'tip' ? TIP_PICTURES : [this.creativeUrl] };
+      entry.creative = creative;
+      entry.loading = Promise.all(creative.pictures.map((url) => this.loadCreative(url))).then(
         () => {
           if (entry.status === 'loading') entry.status = 'loaded';
         },
@@ -125,10 +130,6 @@ export class HouseAds implements AdService {
     return this.entries.get(ad)?.status;
   }
 
-  private creativeOf(kind: InvitationKind): string {
-    return this.creativeUrl ?? HOUSE_AD_CREATIVES[kind];
-  }
-
   private tryShow(ad: Interstitial): ShowOutcome {
     if (!this.initialized) return 'failed';
     const entry = this.entries.get(ad);
@@ -140,14 +141,13 @@ export class HouseAds implements AdService {
     }
     let takeDown: () => void;
     try {
-      const kind = entry.kind ?? 'install';
+      const creative = entry.creative ?? { kind: 'install', pictures: [this.creativeUrl] };
       takeDown = this.present(
-        this.creativeOf(kind),
+        creative,
         () => {
           if (this.takeDown === takeDown) this.dismiss();
         },
         this.invitation,
-        kind,
       );
     } catch {
       return 'failed';
@@ -169,16 +169,11 @@ function decodeImage(url: string): Promise<void> {
  * The interstitial is a modal `<dialog>` of its own, in the body: in the top layer above the
  * whole game and its dialogs, with everything beneath inert while it is up.
  */
-function presentLayer(
-  creativeUrl: string,
-  close: () => void,
-  invitation: Invitation,
-  kind: InvitationKind,
-): () => void {
+function presentLayer(creative: Creative, close: () => void, invitation: Invitation): () => void {
   const host = document.createElement('div');
   host.className = 'house-ad-host';
   document.body.append(host);
-  render(<HouseAdLayer creativeUrl={creativeUrl} onClose={close} invitation={invitation} kind={kind} />, host);
+  render(<HouseAdLayer creative={creative} onClose={close} invitation={invitation} />, host);
   const removeBack = addBackHandler(() => {
     close();
     return true;
@@ -190,42 +185,13 @@ function presentLayer(
   };
 }
 
-const WORDS: Record<InvitationKind, { alt: string; action: string }> = {
-  install: {
-    alt: 'Valto Game: run for the sea while the watcher sleeps. Add Valto Game to your home screen.',
-    action: 'Add to Home Screen',
-  },
-  tip: {
-    alt: 'Valto Game tip: run while the watcher sleeps, stand still the moment it wakes.',
-    action: 'Got it',
-  },
-};
-
 interface HouseAdLayerProps {
-  creativeUrl: string;
+  creative: Creative;
   onClose: () => void;
   invitation: Invitation;
-  kind: InvitationKind;
 }
 
-function HouseAdLayer({ creativeUrl, onClose, invitation, kind }: HouseAdLayerProps) {
-  const [steps, setSteps] = useState<string | null>(null);
-  const stepsText = useRef<HTMLParagraphElement>(null);
-  const words = WORDS[kind];
-  useEffect(() => {
-    if (steps) stepsText.current?.focus({ preventScroll: true });
-  }, [steps]);
-  const act = () => {
-    if (kind === 'tip') return onClose();
-    invitation.install().then(
-      (outcome) => {
-        if (outcome === 'accepted') onClose();
-        // No prompt to open here: the browser's own way, spelled out.
-        else if (outcome === 'no-prompt') setSteps(invitation.steps());
-      },
-      () => setSteps(invitation.steps()),
-    );
-  };
+function HouseAdLayer({ creative, onClose, invitation }: HouseAdLayerProps) {
   return (
     <ModalDialog
       class="house-ad"
@@ -235,23 +201,98 @@ function HouseAdLayer({ creativeUrl, onClose, invitation, kind }: HouseAdLayerPr
       dismissOnOutsideTap={false}
     >
       <div class="house-ad__card">
-        <img class="house-ad__creative" src={creativeUrl} alt={words.alt} draggable={false} />
-        {steps ? (
-          <p ref={stepsText} class="house-ad__steps" tabIndex={-1}>
-            {steps}
-          </p>
+        {creative.kind === 'tip' ? (
+          <WatcherTip onClose={onClose} />
         ) : (
-          <button type="button" class="house-ad__action" onClick={act}>
-            {words.action}
-          </button>
+          <InstallInvitation picture={creative.pictures[0]} onClose={onClose} invitation={invitation} />
         )}
+        <span class="house-ad__badge" aria-hidden="true">
+          Ad
+        </span>
+        <button type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
+          <span aria-hidden="true">×</span>
+        </button>
       </div>
-      <span class="house-ad__badge" aria-hidden="true">
-        Ad
-      </span>
-      <button type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
-        <span aria-hidden="true">×</span>
-      </button>
     </ModalDialog>
+  );
+}
+
+/**
+ * The invitation to add the game to the home screen. Its button opens the browser's install
+ * prompt where the browser has offered one; elsewhere it shows the steps of this browser's menu.
+ */
+function InstallInvitation({
+  picture,
+  onClose,
+  invitation,
+}: {
+  picture: string;
+  onClose: () => void;
+  invitation: Invitation;
+}) {
+  const [steps, setSteps] = useState<string | null>(null);
+  const stepsText = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (steps) stepsText.current?.focus({ preventScroll: true });
+  }, [steps]);
+  const install = () => {
+    invitation.install().then(
+      (outcome) => {
+        if (outcome === 'accepted') onClose();
+        else if (outcome === 'no-prompt') setSteps(invitation.steps());
+      },
+      () => setSteps(invitation.steps()),
+    );
+  };
+  return (
+    <>
+      <img
+        class="house-ad__creative"
+        src={picture}
+        alt="Valto Game: run for the sea while the watcher sleeps. Add Valto Game to your home screen."
+        draggable={false}
+      />
+      {steps ? (
+        <p ref={stepsText} class="house-ad__steps" tabIndex={-1}>
+          {steps}
+        </p>
+      ) : (
+        <button type="button" class="house-ad__action" onClick={install}>
+          Add to Home Screen
+        </button>
+      )}
+    </>
+  );
+}
+
+/** The house creative's veil: the sea's deep blue, darker where the words stand. */
+const TIP_VEIL =
+  'linear-gradient(rgba(11, 61, 107, 0.55), rgba(11, 61, 107, 0.2) 45%, rgba(11, 61, 107, 0.2) 70%, rgba(11, 61, 107, 0.55))';
+
+/** Inside the installed app: the rule that catches runners, with the watcher's two faces. */
+function WatcherTip({ onClose }: { onClose: () => void }) {
+  return (
+    <div class="house-ad__tip" style={{ backgroundImage: `${TIP_VEIL}, url(${TIP_PICTURES[0]})` }}>
+      <p class="house-ad__tip-title">Valto Game</p>
+      <p class="house-ad__tip-subtitle">Caught? Here is the trick</p>
+      <div class="house-ad__tip-faces">
+        <figure class="house-ad__tip-face">
+          <img src={TIP_PICTURES[1]} alt="The watcher asleep" draggable={false} />
+          <figcaption class="house-ad__tip-word house-ad__tip-word--run">Run</figcaption>
+        </figure>
+        <figure class="house-ad__tip-face">
+          <img src={TIP_PICTURES[2]} alt="The watcher awake" draggable={false} />
+          <figcaption class="house-ad__tip-word house-ad__tip-word--freeze">Freeze</figcaption>
+        </figure>
+      </div>
+      <p class="house-ad__tip-rule">
+        Run while it sleeps,
+        <br />
+        stand still when it wakes
+      </p>
+      <button type="button" class="house-ad__action" onClick={onClose}>
+        Got it
+      </button>
+    </div>
   );
 }
