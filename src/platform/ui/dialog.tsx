@@ -87,11 +87,26 @@ export interface ModalDialogProps {
 
 const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** A dialog on screen, as the one shown over it sees it. */
+interface Shown {
+  /** Takes the dialog off the screen for the time another stands over it, without closing it. */
+  setAside(): void;
+  bringBack(): void;
+}
+
+/** The modal dialogs up, oldest first; only the newest is actually shown. */
+const shown: Shown[] = [];
+
 /**
  * The platform's own modal `<dialog>`, shown with `showModal()`: it stands in the top layer over
  * everything, and the browser makes the rest of the page inert, to the pointer, the keyboard and
  * assistive technology alike. Focus starts inside, goes round inside on Tab (the browser would
  * let it out to its own toolbar and the body), and returns where it was when the dialog closes.
+ *
+ * One is shown at a time. A dialog that another comes over (the quit question under an
+ * interstitial, which covers the whole screen anyway) is set aside until that one closes: two
+ * modal dialogs up at once, opened without a tap, would share one close request in Chromium,
+ * and one back would close them both.
  */
 export function ModalDialog({
   class: className,
@@ -109,21 +124,53 @@ export function ModalDialog({
     const dialog = ref.current!;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const release = modalOpened();
+    // Closes of our own making (setting the dialog aside) are not the player's.
+    let ownCloses = 0;
     // Closed by the browser, on a close request (Escape, Android's back): no answer.
-    const onClose = () => dismiss.current();
+    const onClose = () => {
+      if (ownCloses > 0) ownCloses -= 1;
+      else dismiss.current();
+    };
+    const show = (focus: HTMLElement | null) => {
+      try {
+        dialog.showModal();
+      } catch {
+        // Not in a document yet, or a browser without modal dialogs: shown all the same.
+        dialog.setAttribute('open', '');
+      }
+      const start =
+        focus?.isConnected && dialog.contains(focus)
+          ? focus
+          : (initialFocus && dialog.querySelector<HTMLElement>(initialFocus)) || focusables(dialog)[0];
+      start?.focus({ preventScroll: true });
+    };
+    let focusWhenBack: HTMLElement | null = null;
+    const self: Shown = {
+      setAside() {
+        if (!dialog.open) return;
+        focusWhenBack = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        ownCloses += 1;
+        dialog.close();
+      },
+      bringBack() {
+        if (dialog.isConnected && !dialog.open) show(focusWhenBack);
+      },
+    };
     dialog.addEventListener('close', onClose);
-    try {
-      dialog.showModal();
-    } catch {
-      // Not in a document yet, or a browser without modal dialogs: shown all the same.
-      dialog.setAttribute('open', '');
-    }
-    const start = (initialFocus && dialog.querySelector<HTMLElement>(initialFocus)) || focusables(dialog)[0];
-    start?.focus({ preventScroll: true });
+    shown.at(-1)?.setAside();
+    shown.push(self);
+    show(null);
     return () => {
       dialog.removeEventListener('close', onClose);
+      const at = shown.indexOf(self);
+      const wasTop = at === shown.length - 1;
+      if (at >= 0) shown.splice(at, 1);
       if (dialog.open) dialog.close();
       release();
+      if (wasTop && shown.length > 0) {
+        shown.at(-1)!.bringBack();
+        return;
+      }
       // Back to where the player was, unless that place has gone or is covered now.
       if (previous?.isConnected && !previous.closest('[inert]')) previous.focus({ preventScroll: true });
     };

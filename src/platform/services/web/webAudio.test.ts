@@ -110,7 +110,10 @@ function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Set
       return new Promise((resolve) => held.set(path, () => resolve(bytes)));
     },
     gestures,
-    page: { events: pageEvents, isVisible: () => visible },
+    page: {
+      onShown: (listener) => pageEvents.addEventListener('visibilitychange', listener),
+      isVisible: () => visible,
+    },
   };
   return {
     audio: new WebAudio(env),

@@ -6,8 +6,8 @@ export interface AudioEnvironment {
   fetchBytes(path: string): Promise<ArrayBuffer>;
   /** Where a first touch, click or key is listened for. */
   gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
-  /** Where the page tells that it is shown again (`visibilitychange`, `pageshow`), and whether it is. */
-  page?: { events: Pick<EventTarget, 'addEventListener'>; isVisible(): boolean } | null;
+  /** Tells when the page may have come back into view, and whether it is in view. */
+  page?: { onShown(listener: () => void): void; isVisible(): boolean } | null;
 }
 
 interface WebPlayer extends SoundPlayer {
@@ -21,7 +21,6 @@ interface WebPlayer extends SoundPlayer {
 // Any first gesture lets sound start: a browser allows it at a key, a click, a mouse press, or
 // a finger lifted (Safari only at that end of a touch, not as it lands).
 const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
-const PAGE_SHOWN = ['visibilitychange', 'pageshow'] as const;
 
 const browserEnvironment: AudioEnvironment = {
   createContext() {
@@ -35,7 +34,16 @@ const browserEnvironment: AudioEnvironment = {
   },
   gestures: typeof window === 'undefined' ? null : window,
   page:
-    typeof window === 'undefined' ? null : { events: window, isVisible: () => document.visibilityState !== 'hidden' },
+    typeof window === 'undefined'
+      ? null
+      : {
+          onShown(listener) {
+            document.addEventListener('visibilitychange', listener);
+            // Back from the browser's page cache, which fires no visibilitychange of its own.
+            window.addEventListener('pageshow', listener);
+          },
+          isVisible: () => document.visibilityState !== 'hidden',
+        },
 };
 
 /**
@@ -229,7 +237,7 @@ export class WebAudio implements AudioService {
       const state = context.state as string;
       if (state === 'suspended' || state === 'interrupted') this.resume(context);
     };
-    for (const type of PAGE_SHOWN) page.events.addEventListener(type, onShown);
+    page.onShown(onShown);
   }
 
   private listenForGesture(): void {
