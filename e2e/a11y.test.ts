@@ -80,14 +80,31 @@ test.describe('accessibility audit', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the house interstitial', async ({ page }) => {
-    await openGame(page);
-    await waitForHome(page);
-    await page.getByRole('tab', { name: /setting/i }).click();
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await expect(ad).toBeVisible();
-    expect(await violations(page)).toEqual([]);
-    await ad.getByRole('button', { name: 'Close' }).click();
-    await expect(ad).toBeHidden();
-  });
+  for (const installed of [false, true]) {
+    test(`the house interstitial ${installed ? 'in the installed app (the tip)' : 'in a browser (the invitation, then its steps)'}`, async ({
+      page,
+    }) => {
+      if (installed) {
+        await page.addInitScript(() => {
+          const real = window.matchMedia.bind(window);
+          window.matchMedia = (query: string) =>
+            query === '(display-mode: fullscreen)' ? ({ matches: true, media: query } as MediaQueryList) : real(query);
+        });
+      }
+      await openGame(page);
+      await waitForHome(page);
+      await page.getByRole('tab', { name: /setting/i }).click();
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await violations(page)).toEqual([]);
+      if (!installed) {
+        await ad.getByRole('button', { name: 'Add to Home Screen' }).click();
+        await expect(ad.locator('.house-ad__steps')).toBeVisible();
+        expect(await violations(page), 'the steps').toEqual([]);
+      }
+      await ad.getByRole('button', { name: 'Close' }).click();
+      await expect(ad).toBeHidden();
+    });
+  }
 });

@@ -135,20 +135,23 @@ describe('the house interstitial', () => {
     await expect(ads.show(ad)).resolves.toBe('shown');
   });
 
-  it('loads and shows the install invitation in a browser, and the tip once the game is installed: what loaded is what shows', async () => {
+  it('shows the install invitation in a browser, and the tip from the moment the game is installed', async () => {
     const { ads, onScreen, loaded, requested, installApp } = setUp({ minIntervalSeconds: 0 });
     await ads.initialize(OPTIONS);
-    const inBrowser = await loaded();
+    await ads.show(await loaded());
     expect(requested).toEqual([HOUSE_AD_CREATIVE]);
-    installApp();
-    // Loaded before the game was installed: still the invitation it loaded.
-    await ads.show(inBrowser);
     expect(onScreen[0].creative).toEqual({ kind: 'install', pictures: [HOUSE_AD_CREATIVE] });
     onScreen[0].close();
+    // Loaded while the game was still a browser tab, shown after it was installed: the tip.
+    const loadedBefore = await loaded();
+    installApp();
+    await ads.show(loadedBefore);
+    expect(onScreen[1].creative.kind).toBe('tip');
+    onScreen[1].close();
     // The tip needs no picture of its own: the game's beach and watcher, which it loads first.
     await ads.show(await loaded());
-    expect(onScreen[1].creative.kind).toBe('tip');
-    expect(requested.slice(1)).toEqual([
+    expect(onScreen[2].creative.kind).toBe('tip');
+    expect(requested.slice(2)).toEqual([
       'assets/images/bg.png',
       'assets/images/sleep.png',
       'assets/images/wake_up.png',

@@ -43,7 +43,7 @@ export interface HouseAdsOptions {
 interface Entry {
   status: HouseAdStatus;
   loading?: Promise<void>;
-  /** Chosen as it loads, like a network's creative: what loaded is what shows. */
+  /** Chosen as it loads, for the pictures to be in when it shows. */
   creative?: Creative;
 }
 
@@ -95,8 +95,7 @@ export class HouseAds implements AdService {
     if (!entry) return Promise.reject(new Error('Not an interstitial of this service.'));
     if (!entry.loading) {
       entry.status = 'loading';
-      const kind = this.invitation.kind();
-      const creative = { kind, pictures: kind === 'tip' ? TIP_PICTURES : [this.creativeUrl] };
+      const creative = this.creativeFor(this.invitation.kind());
       entry.creative = creative;
       entry.loading = Promise.all(creative.pictures.map((url) => this.loadCreative(url))).then(
         () => {
@@ -130,6 +129,10 @@ export class HouseAds implements AdService {
     return this.entries.get(ad)?.status;
   }
 
+  private creativeFor(kind: InvitationKind): Creative {
+    return { kind, pictures: kind === 'tip' ? TIP_PICTURES : [this.creativeUrl] };
+  }
+
   private tryShow(ad: Interstitial): ShowOutcome {
     if (!this.initialized) return 'failed';
     const entry = this.entries.get(ad);
@@ -141,7 +144,10 @@ export class HouseAds implements AdService {
     }
     let takeDown: () => void;
     try {
-      const creative = entry.creative ?? { kind: 'install', pictures: [this.creativeUrl] };
+      // Installed since this one loaded: no invitation to install any more. The tip's pictures
+      // are the game's own, on screen since the first page.
+      const kind = this.invitation.kind();
+      const creative = entry.creative?.kind === kind ? entry.creative : this.creativeFor(kind);
       takeDown = this.present(
         creative,
         () => {
