@@ -49,6 +49,12 @@ test.describe('back after back, the player never touching the page', () => {
       await press({ routes: HOME, dialogs: [] }, `dismissed, round ${round}`);
     }
 
+    // Two presses as fast as keys come: dismissed, and asked again.
+    await press({ routes: HOME, dialogs: QUIT }, 'asked before the quick pair');
+    await game.escape();
+    await press({ routes: HOME, dialogs: QUIT }, 'the quick pair');
+    await press({ routes: HOME, dialogs: [] }, 'dismissed after the quick pair');
+
     await game.evaluate(`window.__VALTO_TEST__.navigator.pushNamed('/game')`);
     await expect.poll(() => game.evaluate<string[]>(`${SEEN}.routes`)).toEqual([...HOME, '/game']);
     await press({ routes: HOME, dialogs: [] }, 'the race closed');

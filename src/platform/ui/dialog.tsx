@@ -124,13 +124,16 @@ export function ModalDialog({
     const dialog = ref.current!;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const release = modalOpened();
-    // Closes of our own making (setting the dialog aside) are not the player's.
-    let ownCloses = 0;
-    // Closed by the browser, on a close request (Escape, Android's back): no answer.
-    const onClose = () => {
-      if (ownCloses > 0) ownCloses -= 1;
-      else dismiss.current();
-    };
+    // Set aside by us under another dialog: closed, but not by the player.
+    let aside = false;
+    // Closed by the browser, on a close request (Escape, Android's back): no answer. Seen as the
+    // dialog loses its `open`, at once, not at its `close` event a task later: a second back
+    // straight after the first must find the page's own watcher back in place.
+    const closedByBrowser = new MutationObserver(() => {
+      if (dialog.open || aside) return;
+      release();
+      dismiss.current();
+    });
     const show = (focus: HTMLElement | null) => {
       try {
         dialog.showModal();
@@ -149,19 +152,20 @@ export function ModalDialog({
       setAside() {
         if (!dialog.open) return;
         focusWhenBack = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        ownCloses += 1;
+        aside = true;
         dialog.close();
       },
       bringBack() {
         if (dialog.isConnected && !dialog.open) show(focusWhenBack);
+        aside = false;
       },
     };
-    dialog.addEventListener('close', onClose);
+    closedByBrowser.observe(dialog, { attributes: true, attributeFilter: ['open'] });
     shown.at(-1)?.setAside();
     shown.push(self);
     show(null);
     return () => {
-      dialog.removeEventListener('close', onClose);
+      closedByBrowser.disconnect();
       const at = shown.indexOf(self);
       const wasTop = at === shown.length - 1;
       if (at >= 0) shown.splice(at, 1);
