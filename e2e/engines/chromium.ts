@@ -29,7 +29,8 @@ export class ChromiumHost {
 class ChromiumDriver implements Driver {
   readonly engine = 'chromium' as const;
   readonly pointers = ['touch', 'mouse'] as const;
-  private readonly seen: string[] = [];
+  /** What the engine reported of the page opened last (see `errors`). */
+  private seen: string[] = [];
 
   constructor(
     private readonly context: BrowserContext,
@@ -44,10 +45,12 @@ class ChromiumDriver implements Driver {
   }
 
   async goto(path = ''): Promise<void> {
+    this.seen = [];
     await this.page.goto(new URL(path, this.baseURL).href);
   }
 
   async reload(): Promise<void> {
+    this.seen = [];
     await this.page.reload();
   }
 

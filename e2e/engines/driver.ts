@@ -66,7 +66,7 @@ export interface Driver {
   /** Makes the page's window (its viewport: innerWidth × innerHeight) exactly this size. */
   resize(width: number, height: number): Promise<void>;
   screenshot(file: string): Promise<void>;
-  /** Everything that went wrong in the page since it was opened: uncaught errors, unhandled rejections, console errors. */
+  /** Everything that went wrong in the page since it was last opened (`goto`, `reload`): uncaught errors, unhandled rejections, console errors. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
 }

@@ -58,7 +58,8 @@ export class FirefoxHost {
 class FirefoxDriver implements Driver {
   readonly engine = 'firefox' as const;
   readonly pointers = ['touch', 'mouse'] as const;
-  private readonly seen: string[] = [];
+  /** What the engine reported of the page opened last (see `errors`). */
+  private seen: string[] = [];
 
   constructor(
     private readonly context: BrowserContext,
@@ -76,10 +77,12 @@ class FirefoxDriver implements Driver {
   }
 
   async goto(path = ''): Promise<void> {
+    this.seen = [];
     await this.page.goto(new URL(path, this.baseURL).href, { waitUntil: 'load' });
   }
 
   async reload(): Promise<void> {
+    this.seen = [];
     await this.page.reload({ waitUntil: 'load' });
   }
 

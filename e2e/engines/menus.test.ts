@@ -95,7 +95,12 @@ test.describe('the quit question', () => {
   for (const { name, ask } of ASKED_BY) {
     test(`${name} on the home screen asks "Quit Game ?"; "No" keeps the game as it was`, async ({ driver }) => {
       const game = new Game(driver);
+      // The tab came from another page, as a player's often does, and the player has touched
+      // the game: a browser's back passes over history a page added before that, and WebKit
+      // passed over the game's own entry with it, leaving the game without a question.
+      await driver.goto('data:text/html,<title>Elsewhere</title><p>Another page</p>');
       const before = await game.open();
+      await game.tap('Play', 'tab', before);
       if (ask === 'back') await driver.back();
       else await driver.key(ask);
       let v = await game.waitFor('the quit question', (x) => x.dialog === 'Quit Game ?');
