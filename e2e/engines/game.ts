@@ -112,7 +112,18 @@ export function pageKit() {
       controls: controls(),
     };
   };
-  return { roleOf, nameOf, shown, reachable, controls, texts, view, modal };
+  /**
+   * The view, and whether it stayed the same over `frames` drawn frames. Counted in frames, not
+   * milliseconds: a page whose frames come late (WebKit under Xvfb while the game starts)
+   * has not moved on either, and its animations jump ahead at the next frame.
+   */
+  const settledView = async (frames: number): Promise<{ view: View; settled: boolean }> => {
+    const first = JSON.stringify(view());
+    for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const now = view();
+    return { view: now, settled: JSON.stringify(now) === first };
+  };
+  return { roleOf, nameOf, shown, reachable, controls, texts, view, modal, settledView };
 }
 
 export type Kit = ReturnType<typeof pageKit>;
@@ -141,22 +152,17 @@ export class Game {
   }
 
   /**
-   * Polls the view until `ready` holds, and holds on two readings in a row taken a few frames
-   * apart, so a page still moving in (a route's scale, the pager's settle) is not taken for
-   * its end.
+   * Polls the view until `ready` holds and the view has not changed over a few drawn frames,
+   * so a page still moving in (a route's scale, the pager's settle, the bar's items easing to
+   * their new widths) is not taken for its end.
    */
   async waitFor(what: string, ready: (v: View) => boolean, timeoutMs = 10_000): Promise<View> {
     const deadline = Date.now() + timeoutMs;
-    let last: View | null = null;
-    let previous = '';
     for (;;) {
-      const v = await this.view();
-      const key = JSON.stringify(v);
-      if (ready(v) && key === previous) return v;
-      previous = ready(v) ? key : '';
-      last = v;
-      if (Date.now() > deadline) throw new Error(`${this.driver.engine}: waited ${timeoutMs} ms for ${what}; the screen shows ${JSON.stringify(last)}`);
-      await sleep(60);
+      const { view, settled } = await this.page((kit) => kit.settledView(5));
+      if (settled && ready(view)) return view;
+      if (Date.now() > deadline) throw new Error(`${this.driver.engine}: waited ${timeoutMs} ms for ${what}; the screen shows ${JSON.stringify(view)}`);
+      await sleep(30);
     }
   }
 
