@@ -6,7 +6,7 @@ import type { Key } from './driver';
 // and the bottom bar, the settings page's rows, and the quit question. Real input throughout
 // (touch where the engine has it, the mouse in WebKit), the real services, real time.
 
-test('boots to the home screen: the play page selected, every picture drawn, the font loaded', async ({ driver }) => {
+test("boots to the home screen: the play page selected, every picture drawn, the splash's bundled font loaded", async ({ driver }) => {
   const game = new Game(driver);
   const home = await game.open();
   expect(home.tab).toBe('Play');
@@ -18,11 +18,13 @@ test('boots to the home screen: the play page selected, every picture drawn, the
     return {
       broken: pictures.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.getAttribute('src')),
       pictures: pictures.length,
-      font: document.fonts.check('22px Tomorrow'),
+      // The splash's own font comes with the game (under the page's policy); check() alone
+      // would also pass for a family the page never had.
+      font: [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Tomorrow').map((f) => f.status),
       title: kit.texts().some((t) => t.text === 'Valto Game' && t.el.closest('.edm-tab-view__title-box') !== null),
     };
   });
-  expect(drawn).toEqual({ broken: [], pictures: drawn.pictures, font: true, title: true });
+  expect(drawn).toEqual({ broken: [], pictures: drawn.pictures, font: ['loaded'], title: true });
   expect(drawn.pictures).toBeGreaterThan(3);
   await game.expectNoErrors();
 });
