@@ -78,6 +78,7 @@ export function findWebKit(): Found<WebKitTools> {
   if (!miniBrowser) return { ok: false, reason: "WebKitGTK's MiniBrowser not found (Debian: apt-get install webkit2gtk-driver)" };
   // A virtual screen of its own even on a desktop, so no test window opens in front of anyone.
   const xvfbRun = onPath(['xvfb-run']);
+  if (xvfbRun && !onPath(['xauth'])) return { ok: false, reason: 'xvfb-run needs xauth, which is not on PATH (Debian: apt-get install xauth)' };
   if (xvfbRun) return { ok: true, value: { driver: driver.value, miniBrowser, xvfbRun } };
   if (process.env.DISPLAY) return { ok: true, value: { driver: driver.value, miniBrowser } };
   return { ok: false, reason: 'no xvfb-run on PATH and no DISPLAY (Debian: apt-get install xvfb)' };

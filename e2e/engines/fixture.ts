@@ -41,6 +41,8 @@ export const test = base.extend<{ driver: Driver }, EngineOptions & { engineHost
 
   driver: async ({ engineHost, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent }, use, testInfo) => {
     if (typeof engineHost === 'string') {
+      // CI installs every engine; there a missing one is a broken machine, not a choice.
+      if (process.env.VALTO_ALL_ENGINES === '1') throw new Error(`${engineHost}, and VALTO_ALL_ENGINES=1 wants every engine`);
       testInfo.skip(true, `${engineHost}; its tests are skipped`);
       return;
     }
