@@ -82,3 +82,23 @@ for (const [width, height] of SHAPES) {
     await game.expectNoErrors();
   });
 }
+
+test('a race goes on through changes of window size, its screen whole at each', async ({ driver }) => {
+  test.setTimeout(60_000);
+  const game = new Game(driver);
+  await game.open();
+  const overlay = await game.openRace();
+  await game.tap('Play', 'button', overlay);
+  await game.waitFor('the race to start', (x) => x.screen === 'race' && control(x, 'Play', 'button') === undefined);
+  const found: Record<string, string[]> = {};
+  // A phone turned sideways and back, a tablet, a desktop window: each during the race.
+  for (const [width, height] of [[640, 360], [768, 1024], [1440, 900], [390, 844], [360, 640]] as const) {
+    await driver.resize(width, height);
+    const v = await game.waitFor(`the race at ${width}x${height}`, (x) => x.screen === 'race');
+    expect(v.result, `the race still runs at ${width}x${height}`).toBeNull();
+    expect(v.controls.filter((c) => c.name === 'Run')).toHaveLength(2);
+    found[`${width}x${height}`] = await game.page(layoutProblems);
+  }
+  expect(found).toEqual({ '640x360': [], '768x1024': [], '1440x900': [], '390x844': [], '360x640': [] });
+  await game.expectNoErrors();
+});
