@@ -21,6 +21,8 @@ if (!process.env.TEST_WORKER_INDEX) {
 export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Plain unit tests of the tests' own helpers run under Vitest.
+  testIgnore: '**/*.unit.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
@@ -35,7 +37,11 @@ export default defineConfig<EngineOptions>({
     isMobile: true,
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
     },
   },
   projects: [

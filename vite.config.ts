@@ -7,7 +7,7 @@ import { contentSecurityPolicy as policy, styleHash } from './tools/securityHead
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
 // carries them itself, so that screen is drawn as soon as the page has arrived, without
 // waiting for the stylesheet. The game's code imports the same files as usual.
-const FIRST_SCREEN_STYLES = ['src/styles.css', 'src/platform/shimmer.css', 'src/screens/SplashScreen.css'];
+const FIRST_SCREEN_STYLES = ['src/styles.css', 'src/platform/ui/shimmer.css', 'src/screens/SplashScreen.css'];
 const firstScreenCss = () =>
   FIRST_SCREEN_STYLES.map((file) => readFileSync(file, 'utf8'))
     .join('\n')
@@ -45,7 +45,10 @@ function contentSecurityPolicy(): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy({ styleHashes: [styleHash(firstScreenCss())] }) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: policy({ styleHashes: [styleHash(firstScreenCss())] }),
+          },
           injectTo: 'head-prepend',
         },
       ],
@@ -100,7 +103,7 @@ export default defineConfig({
     sourcemap: false,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'e2e/**/*.unit.test.ts'],
     environment: 'node',
   },
 });

@@ -19,7 +19,8 @@ function mainThread(events) {
   if (byStart) return { pid: byStart.pid, tid: byStart.tid };
   const drawn = new Map();
   for (const e of events) {
-    if (e.name === 'AnimationFrame' && e.ph === 'b') drawn.set(`${e.pid}:${e.tid}`, (drawn.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+    if (e.name === 'AnimationFrame' && e.ph === 'b')
+      drawn.set(`${e.pid}:${e.tid}`, (drawn.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   }
   const best = named.map((e) => ({ e, n: drawn.get(`${e.pid}:${e.tid}`) ?? 0 })).sort((a, b) => b.n - a.n)[0];
   if (!best) throw new Error('No renderer main thread in the trace.');

@@ -53,7 +53,12 @@ export async function measureIdle({ browser, baseURL, throttle = 4, windowMs = W
     const seconds = fmt(windowMs / 1000, 0);
     return {
       rows: [
-        row(`idle home screen, main-thread busy over ${seconds} s`, `${fmt(home.share * 100, 2)} %`, `≤ ${IDLE_BUDGET * 100} %`, home.share <= IDLE_BUDGET),
+        row(
+          `idle home screen, main-thread busy over ${seconds} s`,
+          `${fmt(home.share * 100, 2)} %`,
+          `≤ ${IDLE_BUDGET * 100} %`,
+          home.share <= IDLE_BUDGET,
+        ),
         row(
           `idle settings page (star), main-thread busy over ${seconds} s`,
           `${fmt(settings.share * 100, 2)} %`,

@@ -77,14 +77,18 @@ export async function measurePhases({ browser, baseURL, throttle = 4, phases = P
       timeout: expected + 30_000,
       polling: 500,
     });
-    const got = await page.evaluate(() => ({ ...window.__benchPhases, over: window.__VALTO_TEST__.race.result !== undefined }));
+    const got = await page.evaluate(() => ({
+      ...window.__benchPhases,
+      over: window.__VALTO_TEST__.race.result !== undefined,
+    }));
     const boundaries = got.phases.slice(0, phases);
     const start = boundaries[0].meant - ideal[0];
     const late = boundaries.map((b, i) => b.at - (start + ideal[i]));
     const lateOwn = boundaries.map((b) => b.at - b.meant);
     // The race's start reading and the page's can differ by a tick of the clock, no more.
     const startOffset = start - got.started;
-    const order = boundaries.every((b, i) => b.name === (i % 2 === 0 ? 'startSleep' : 'watch')) && Math.abs(startOffset) < 5;
+    const order =
+      boundaries.every((b, i) => b.name === (i % 2 === 0 ? 'startSleep' : 'watch')) && Math.abs(startOffset) < 5;
     const med = median(late);
     const max = Math.max(...late);
     const drift = late[late.length - 1];
@@ -96,10 +100,21 @@ export async function measurePhases({ browser, baseURL, throttle = 4, phases = P
           `${fmt(med, 2)} / ${fmt(max, 2)} ms; drift ${fmt(drift, 2)} ms`,
           `median ≤ ${PHASE_MEDIAN_BUDGET} ms, drift ≤ ${fmt(FRAME_MS, 1)} ms`,
           ok,
-          order ? undefined : 'the phases did not alternate sleep / watch, or the race did not start when it was asked to',
+          order
+            ? undefined
+            : 'the phases did not alternate sleep / watch, or the race did not start when it was asked to',
         ),
       ],
-      figures: { median: med, max, drift, late, lateFromIntendedStart: lateOwn, startOffset, alternating: order, raceEnded: got.over },
+      figures: {
+        median: med,
+        max,
+        drift,
+        late,
+        lateFromIntendedStart: lateOwn,
+        startOffset,
+        alternating: order,
+        raceEnded: got.over,
+      },
       errors: [...p.errors],
     };
   } finally {

@@ -303,7 +303,8 @@ const FLOOR = '__bench_floor';
  */
 async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30 }) {
   mkdirSync(join(dist, FLOOR), { recursive: true });
-  for (const file of readdirSync(join(root, 'bench/floor'))) copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
+  for (const file of readdirSync(join(root, 'bench/floor')))
+    copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
   const p = await phonePage(browser, { throttle: 1 });
   const { page, cdp } = p;
   try {

@@ -55,7 +55,14 @@ async function main() {
     for (const name of names) {
       const started = Date.now();
       console.log(`bench: ${name}…`);
-      const result = await FIGURES[name]({ browser, baseURL: server.baseURL, dist, throttle, seconds, log: (text) => console.log(`bench: ${text}`) });
+      const result = await FIGURES[name]({
+        browser,
+        baseURL: server.baseURL,
+        dist,
+        throttle,
+        seconds,
+        log: (text) => console.log(`bench: ${text}`),
+      });
       rows.push(...result.rows);
       figures[name] = result.figures;
       for (const error of result.errors ?? []) pageErrors.push(`${name}: ${error}`);
@@ -68,7 +75,9 @@ async function main() {
 
   const version = browser.version();
   console.log('');
-  console.log(`Valto Game, built and served as it ships; Chromium ${version}, 360×640 at DPR 3, CPU ${throttle}× throttled, real time`);
+  console.log(
+    `Valto Game, built and served as it ships; Chromium ${version}, 360×640 at DPR 3, CPU ${throttle}× throttled, real time`,
+  );
   console.log(formatTable(rows));
   if (pageErrors.length) console.log(`page errors:\n  ${[...new Set(pageErrors)].join('\n  ')}`);
 

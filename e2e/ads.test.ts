@@ -32,9 +32,11 @@ async function settledInterstitial(page: Page, status: 'loaded' | 'failed' = 'lo
 }
 
 /** Asks for an interstitial the way the race and the settings page do. */
-const requestInterstitial = (page: Page) => page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
+const requestInterstitial = (page: Page) =>
+  page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
 
-const rememberedId = (page: Page) => page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd?.id);
+const rememberedId = (page: Page) =>
+  page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd?.id);
 
 /** Waits until the request for `id` has been answered: its answer replaces the interstitial. */
 async function answered(page: Page, id: string): Promise<void> {
@@ -62,7 +64,9 @@ test.describe('the house interstitial', () => {
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
     expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 640 });
-    const onTop = await page.evaluate(() => document.elementFromPoint(180, 320)?.closest('[aria-label="Advertisement"]') !== null);
+    const onTop = await page.evaluate(
+      () => document.elementFromPoint(180, 320)?.closest('[aria-label="Advertisement"]') !== null,
+    );
     expect(onTop).toBe(true);
     await expect(ad.getByRole('img')).toHaveAttribute('src', 'assets/images/house_ad.png');
     const close = ad.getByRole('button', { name: 'Close' });

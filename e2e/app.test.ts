@@ -22,7 +22,10 @@ async function watchCspViolations(page: Page): Promise<() => Promise<string[]>> 
 }
 
 test.describe('an app on the phone', () => {
-  test('the manifest meets the installability criteria and a service worker takes control', async ({ page, baseURL }) => {
+  test('the manifest meets the installability criteria and a service worker takes control', async ({
+    page,
+    baseURL,
+  }) => {
     await openGame(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await page.request.get(new URL(href!, baseURL).toString())).json();
@@ -49,7 +52,9 @@ test.describe('an app on the phone', () => {
     await waitForHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // Let the precache finish: the worker is active once everything it lists is stored.
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
     await context.setOffline(true);
     await page.reload();
     await waitForHome(page);
@@ -62,13 +67,18 @@ test.describe('an app on the phone', () => {
     await page.getByRole('button', { name: /Valto Game/ }).click();
     await expect.poll(() => routeNames(page)).toEqual(['', '/musicList', '/game']);
     await page.getByRole('button', { name: 'Play' }).click();
-    await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { isAwake: boolean }).isAwake), { timeout: 8000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { isAwake: boolean }).isAwake), { timeout: 8000 })
+      .toBe(true);
     await page.getByRole('button', { name: 'Run' }).first().dispatchEvent('pointerdown', { button: 0 });
     await expect(page.locator('.game-overlay__result')).toHaveText('You lose !!!');
     expect(errors).toEqual([]);
   });
 
-  test('the game runs under its Content-Security-Policy without a violation and asks no other host', async ({ page, baseURL }) => {
+  test('the game runs under its Content-Security-Policy without a violation and asks no other host', async ({
+    page,
+    baseURL,
+  }) => {
     const violations = await watchCspViolations(page);
     const foreign = watchForeignRequests(page, new URL(baseURL!).origin);
     const response = await page.goto('/');

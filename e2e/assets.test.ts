@@ -8,9 +8,19 @@ const PICTURES = [
   'assets/images/splash_logo.png',
   'assets/images/play.png',
   'assets/images/instrument_item_bg.png',
-  ...['wake_up', 'sleep', 'died', 'valto', 'valto_left', 'valto_right', 'setting', 'play_game', 'korvel_icon', 'level4', 'exit'].map(
-    (name) => `assets/images/${name}.png`,
-  ),
+  ...[
+    'wake_up',
+    'sleep',
+    'died',
+    'valto',
+    'valto_left',
+    'valto_right',
+    'setting',
+    'play_game',
+    'korvel_icon',
+    'level4',
+    'exit',
+  ].map((name) => `assets/images/${name}.png`),
   'assets/images/house_ad.png',
   'icons/icon-192.png',
   'icons/icon-512.png',
@@ -88,7 +98,8 @@ test.describe('pictures, sounds and font', () => {
     }, PICTURES);
     for (const path of PICTURES) expect(sizes[path][0] * sizes[path][1], path).toBeGreaterThan(0);
     // The two backgrounds stand upright, as phones are held.
-    for (const path of ['assets/images/bg.png', 'assets/images/bg.jpg']) expect(sizes[path][1]).toBeGreaterThan(sizes[path][0]);
+    for (const path of ['assets/images/bg.png', 'assets/images/bg.jpg'])
+      expect(sizes[path][1]).toBeGreaterThan(sizes[path][0]);
   });
 
   test('every sound decodes with Web Audio and lasts as long as the game needs', async ({ page }) => {

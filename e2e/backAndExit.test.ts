@@ -38,7 +38,9 @@ async function open(page: Page, holdHome = false): Promise<Scene> {
     await page.addInitScript(() => {
       const store = { get: () => null, set() {} };
       window.__VALTO_TEST__!.services = {
-        preferences: { open: () => new Promise((resolve) => Object.assign(window, { releaseStart: () => resolve(store) })) },
+        preferences: {
+          open: () => new Promise((resolve) => Object.assign(window, { releaseStart: () => resolve(store) })),
+        },
       } as never;
     });
   }
@@ -65,7 +67,12 @@ async function openRace(scene: Scene): Promise<void> {
 
 const race = (page: Page) =>
   page.evaluate(() => {
-    const r = window.__VALTO_TEST__!.race as { pendingTimers: number; isAwake: boolean; isStarted: boolean; result: boolean | undefined };
+    const r = window.__VALTO_TEST__!.race as {
+      pendingTimers: number;
+      isAwake: boolean;
+      isStarted: boolean;
+      result: boolean | undefined;
+    };
     return { pendingTimers: r.pendingTimers, isAwake: r.isAwake, isStarted: r.isStarted, result: r.result };
   });
 
@@ -106,7 +113,9 @@ const STATES: State[] = [
     name: 'the home screen half-way in',
     async reach({ page }) {
       await page.clock.runFor(150);
-      expect(await page.locator('.route[data-route="/musicList"]').evaluate((el) => el.style.transform)).toMatch(/scale/);
+      expect(await page.locator('.route[data-route="/musicList"]').evaluate((el) => el.style.transform)).toMatch(
+        /scale/,
+      );
     },
     async back({ page }) {
       expect(await dialogs(page)).toEqual(['Quit Game ?']);
@@ -217,7 +226,9 @@ const STATES: State[] = [
         await fingers.move([{ x, y: 300 }]);
         await page.clock.runFor(16);
       }
-      const at = await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { pageController: { page: number } }).pageController.page);
+      const at = await page.evaluate(
+        () => (window.__VALTO_TEST__!.homeScreen as { pageController: { page: number } }).pageController.page,
+      );
       expect(at).toBeGreaterThan(0.2);
       expect(at).toBeLessThan(0.5);
     },
@@ -227,7 +238,9 @@ const STATES: State[] = [
       await page.clock.runFor(100);
       await fingers.up();
       await page.clock.runFor(1500);
-      const at = await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { pageController: { page: number } }).pageController.page);
+      const at = await page.evaluate(
+        () => (window.__VALTO_TEST__!.homeScreen as { pageController: { page: number } }).pageController.page,
+      );
       expect(Number.isInteger(at)).toBe(true);
     },
   },
@@ -277,7 +290,9 @@ for (const state of STATES) {
       await expect(ended).toHaveText('Valto Game has closed.');
       await expect(ended).toHaveAttribute('data-exit-code', '0');
       // Nothing of the game is left: no page, no dialog, no advertisement, nothing made inert.
-      expect(await page.evaluate(() => document.querySelectorAll('.route, [role="dialog"], .house-ad-host, [inert]').length)).toBe(0);
+      expect(
+        await page.evaluate(() => document.querySelectorAll('.route, [role="dialog"], .house-ad-host, [inert]').length),
+      ).toBe(0);
       // Not even words left for a screen reader to find, such as the last race's result.
       expect(await page.evaluate(() => document.body.innerText.trim())).toBe('Valto Game has closed.');
       // Nothing keeps running behind the ended screen, and the back action finds nothing to do.
@@ -305,7 +320,9 @@ test('a key pressed straight after the tap that opens a race reaches only the ra
   const fingers = await Fingers.on(page);
   for (let i = 0; i < 15; i++) {
     // The home screen fully back in front after the race before.
-    await expect.poll(() => page.locator('.route[data-route="/musicList"]').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await expect
+      .poll(() => page.locator('.route[data-route="/musicList"]').evaluate((el) => (el as HTMLElement).style.transform))
+      .toBe('');
     await fingers.tap([await centre(page, '.action-button')]);
     await page.keyboard.press(i % 2 ? 'Space' : 'Enter');
     await page.waitForTimeout(50);

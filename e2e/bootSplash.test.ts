@@ -4,9 +4,15 @@ import { watchForErrors } from './support';
 // index.html carries a copy of the splash screen, so the page shows it before the game's code
 // has arrived. The game's own splash takes its place, and must look exactly the same.
 
+// In a framed window the game's pages lie in a layer that starts at the frame's edge while the
+// copy is drawn in the page's own, so a picture is cut into raster tiles at other places: a few
+// dozen pixels along a tile's seam round differently. Anything the copy drew elsewhere, or in
+// another frame, differs in hundreds of thousands.
 const SIZES = [
-  { name: 'phone', width: 360, height: 640 },
-  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'phone', width: 360, height: 640, seamPixels: 0 },
+  { name: 'tablet', width: 768, height: 1024, seamPixels: 0 },
+  { name: 'desktop window', width: 1440, height: 900, seamPixels: 500 },
+  { name: 'phone turned sideways', width: 640, height: 360, seamPixels: 100 },
 ] as const;
 
 /** How many pixels of two screenshots of the same size differ by more than a rounding step. */
@@ -25,7 +31,8 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
       const [p, q] = [await pixels(first), await pixels(second)];
       let differing = 0;
       for (let i = 0; i < p.length; i += 4) {
-        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2) differing++;
+        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2)
+          differing++;
       }
       return { differing, total: p.length / 4 };
     },
@@ -39,8 +46,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 for (const size of SIZES) {
-  test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     try {
       // Without its code the page shows its copy, and only that.
       const before = await context.newPage();
@@ -65,7 +79,7 @@ for (const size of SIZES) {
 
       const { differing, total } = await differingPixels(after, copy, real);
       expect(total).toBe(size.width * size.height * 4);
-      expect(differing).toBe(0);
+      expect(differing).toBeLessThanOrEqual(size.seamPixels);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -86,7 +100,10 @@ test('the copy is on screen, laid out and styled, before the code or the stylesh
   const painted = await page.evaluate(
     () =>
       new Promise<boolean>((resolve) =>
-        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({ type: 'paint', buffered: true }),
+        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({
+          type: 'paint',
+          buffered: true,
+        }),
       ),
   );
   expect(painted).toBe(true);

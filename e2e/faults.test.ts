@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { routeNames } from './support';
-import { enableHooks, Fingers, isMissingResourceLine, seedPageRandom, snapshot, visibleProblems, watchStrictly } from './reliability';
+import {
+  enableHooks,
+  Fingers,
+  isMissingResourceLine,
+  seedPageRandom,
+  snapshot,
+  visibleProblems,
+  watchStrictly,
+} from './reliability';
 
 // One thing broken at a time: a picture, the sounds, the font, the star file, the advertising
 // service, the preferences store. Each time the game must start, a whole race must be played to
@@ -34,7 +42,10 @@ const garbage = (pattern: string, contentType: string, body: string | Buffer) =>
 const NOISE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251));
 
 /** Advertising that behaves like a quiet network except at the one step that fails. */
-async function brokenAds(page: Page, at: 'initialize' | 'load' | 'show' | 'show throws' | 'show never answers'): Promise<void> {
+async function brokenAds(
+  page: Page,
+  at: 'initialize' | 'load' | 'show' | 'show throws' | 'show never answers',
+): Promise<void> {
   await page.addInitScript((step: string) => {
     const fail = () => Promise.reject(new Error(`ads down at ${step}`));
     let made = 0;
@@ -80,23 +91,72 @@ const rowWithoutStar = async (page: Page) => {
   expect((await snapshot(page)).frames).toEqual({ subscribers: 0, running: false });
 };
 
-const PICTURES = ['play.png', 'valto_left.png', 'sleep.png', 'wake_up.png', 'died.png', 'bg.jpg', 'bg.png', 'splash_logo.png', 'instrument_item_bg.png', 'play_game.png', 'setting.png', 'house_ad.png'];
+const PICTURES = [
+  'play.png',
+  'valto_left.png',
+  'sleep.png',
+  'wake_up.png',
+  'died.png',
+  'bg.jpg',
+  'bg.png',
+  'splash_logo.png',
+  'instrument_item_bg.png',
+  'play_game.png',
+  'setting.png',
+  'house_ad.png',
+];
 const SOUNDS = ['bg.mp3', 'explosion.mp3', 'win.mp3'];
 
 const FAULTS: Fault[] = [
-  ...PICTURES.map((picture) => ({ name: `the picture ${picture} missing`, arrange: notFound(`**/assets/images/${picture}`), missingFile: true })),
+  ...PICTURES.map((picture) => ({
+    name: `the picture ${picture} missing`,
+    arrange: notFound(`**/assets/images/${picture}`),
+    missingFile: true,
+  })),
   { name: 'every sound missing', arrange: notFound('**/assets/sounds/*'), missingFile: true },
-  ...SOUNDS.map((sound) => ({ name: `${sound} undecodable`, arrange: garbage(`**/assets/sounds/${sound}`, 'audio/mpeg', NOISE) })),
+  ...SOUNDS.map((sound) => ({
+    name: `${sound} undecodable`,
+    arrange: garbage(`**/assets/sounds/${sound}`, 'audio/mpeg', NOISE),
+  })),
   { name: 'the font missing', arrange: notFound('**/*.woff*'), missingFile: true },
-  { name: 'the star file missing', arrange: notFound('**/assets/images/star.flr'), missingFile: true, settings: rowWithoutStar },
-  { name: 'the star file cut short', arrange: garbage('**/assets/images/star.flr', 'application/json', '{"format": "valto-vector", "version": 1, "artboard": {"nodes": ['), settings: rowWithoutStar },
-  { name: 'the star file of another kind', arrange: garbage('**/assets/images/star.flr', 'application/json', '{"format": "something-else", "version": 9}'), settings: rowWithoutStar },
-  { name: 'the star file of noise', arrange: garbage('**/assets/images/star.flr', 'application/octet-stream', NOISE), settings: rowWithoutStar },
+  {
+    name: 'the star file missing',
+    arrange: notFound('**/assets/images/star.flr'),
+    missingFile: true,
+    settings: rowWithoutStar,
+  },
+  {
+    name: 'the star file cut short',
+    arrange: garbage(
+      '**/assets/images/star.flr',
+      'application/json',
+      '{"format": "valto-vector", "version": 1, "artboard": {"nodes": [',
+    ),
+    settings: rowWithoutStar,
+  },
+  {
+    name: 'the star file of another kind',
+    arrange: garbage('**/assets/images/star.flr', 'application/json', '{"format": "something-else", "version": 9}'),
+    settings: rowWithoutStar,
+  },
+  {
+    name: 'the star file of noise',
+    arrange: garbage('**/assets/images/star.flr', 'application/octet-stream', NOISE),
+    settings: rowWithoutStar,
+  },
   { name: 'the ad service failing at initialise', arrange: (page) => brokenAds(page, 'initialize') },
   { name: 'the ad service failing at load', arrange: (page) => brokenAds(page, 'load'), settings: adsWereAsked },
   { name: 'the ad service failing at show', arrange: (page) => brokenAds(page, 'show'), settings: adsWereAsked },
-  { name: 'the ad service throwing at show', arrange: (page) => brokenAds(page, 'show throws'), settings: adsWereAsked },
-  { name: 'a show request never answered', arrange: (page) => brokenAds(page, 'show never answers'), settings: adsWereAsked },
+  {
+    name: 'the ad service throwing at show',
+    arrange: (page) => brokenAds(page, 'show throws'),
+    settings: adsWereAsked,
+  },
+  {
+    name: 'a show request never answered',
+    arrange: (page) => brokenAds(page, 'show never answers'),
+    settings: adsWereAsked,
+  },
   {
     name: 'storage throwing when opened',
     arrange: async (page) => {
@@ -140,8 +200,21 @@ interface RaceState {
 
 const raceState = (page: Page) =>
   page.evaluate(() => {
-    const r = window.__VALTO_TEST__!.race as { isAwake: boolean; result: boolean | undefined; phaseMillis: number; maxMargin: number; mainPlayer: { isDied: boolean; marginBottom: number } };
-    return { isAwake: r.isAwake, result: r.result, phaseMillis: r.phaseMillis, mainDied: r.mainPlayer.isDied, main: r.mainPlayer.marginBottom, maxMargin: r.maxMargin } as RaceState;
+    const r = window.__VALTO_TEST__!.race as {
+      isAwake: boolean;
+      result: boolean | undefined;
+      phaseMillis: number;
+      maxMargin: number;
+      mainPlayer: { isDied: boolean; marginBottom: number };
+    };
+    return {
+      isAwake: r.isAwake,
+      result: r.result,
+      phaseMillis: r.phaseMillis,
+      mainDied: r.mainPlayer.isDied,
+      main: r.mainPlayer.marginBottom,
+      maxMargin: r.maxMargin,
+    };
   });
 
 /** Plays a race to its end: presses in the early part of every sleep phase, none while watched. */
@@ -156,7 +229,8 @@ async function playWholeRace(page: Page, fingers: Fingers): Promise<RaceState> {
     const now = await page.evaluate(() => performance.now());
     if (wasAwake && !state.isAwake) sleepStart = now;
     wasAwake = state.isAwake;
-    if (!state.isAwake && now >= sleepStart && now - sleepStart < state.phaseMillis - 500) await fingers.tap([runs[step % 2]]);
+    if (!state.isAwake && now >= sleepStart && now - sleepStart < state.phaseMillis - 500)
+      await fingers.tap([runs[step % 2]]);
     await page.clock.runFor(50);
     state = await raceState(page);
   }

@@ -55,7 +55,10 @@ async function openHome(page: Page): Promise<void> {
 }
 
 const soundCount = (page: Page, path: string) =>
-  page.evaluate((p) => (window.__VALTO_TEST__ as unknown as Hooks).services.audio.opened.filter((o) => o.path === p).length, path);
+  page.evaluate(
+    (p) => (window.__VALTO_TEST__ as unknown as Hooks).services.audio.opened.filter((o) => o.path === p).length,
+    path,
+  );
 
 const homeState = (page: Page) =>
   page.evaluate(() => {
@@ -66,7 +69,10 @@ const homeState = (page: Page) =>
 /** The pages that exist, by index, and where each stands. */
 const mountedPages = (page: Page) =>
   page.locator('.pager__page').evaluateAll((els) =>
-    els.map((e) => ({ index: Number((e as HTMLElement).dataset.pageIndex), left: Math.round(e.getBoundingClientRect().left) })),
+    els.map((e) => ({
+      index: Number((e as HTMLElement).dataset.pageIndex),
+      left: Math.round(e.getBoundingClientRect().left),
+    })),
   );
 
 const tab = (page: Page, name: 'Play' | 'Setting') => page.getByRole('tab', { name });
@@ -85,7 +91,9 @@ async function handled(page: Page, type: string, action: () => Promise<unknown>)
   // The listener must be in place before the event can come.
   await page.evaluate((t) => {
     const w = window as unknown as { pointerSeen: Promise<void> };
-    w.pointerSeen = new Promise<void>((resolve) => window.addEventListener(t, () => resolve(), { once: true, capture: true }));
+    w.pointerSeen = new Promise<void>((resolve) =>
+      window.addEventListener(t, () => resolve(), { once: true, capture: true }),
+    );
   }, type);
   await action();
   await page.evaluate(() => (window as unknown as { pointerSeen: Promise<void> }).pointerSeen);
@@ -133,7 +141,9 @@ for (const size of SIZES) {
       await expect(tab(page, 'Play')).toHaveAttribute('aria-selected', 'true');
       await expect(tab(page, 'Setting')).toHaveAttribute('aria-selected', 'false');
       const boxColour = (name: 'Play' | 'Setting') =>
-        tab(page, name).locator('.bottom-navy-bar__box').evaluate((e) => getComputedStyle(e).backgroundColor);
+        tab(page, name)
+          .locator('.bottom-navy-bar__box')
+          .evaluate((e) => getComputedStyle(e).backgroundColor);
       expect(await boxColour('Play')).toBe('rgba(76, 175, 80, 0.4)');
       expect(await boxColour('Setting')).toBe('rgb(0, 0, 0)');
       // The caption only on the selected item.
@@ -210,7 +220,9 @@ for (const size of SIZES) {
 }
 
 test.describe('home screen on a phone', () => {
-  test('a drag past half-way changes the page at that moment, and the move finishes under the finger', async ({ page }) => {
+  test('a drag past half-way changes the page at that moment, and the move finishes under the finger', async ({
+    page,
+  }) => {
     const errors = watchForErrors(page);
     await openHome(page);
     const touch = await finger(page);
@@ -324,7 +336,9 @@ test.describe('home screen on a phone', () => {
     const errors = watchForErrors(page);
     await openHome(page);
     // A mark on the state object tells whether the home screen after the race is the same one.
-    await page.evaluate(() => Object.assign((window.__VALTO_TEST__ as unknown as Hooks).homeScreen, { seenBefore: true }));
+    await page.evaluate(() =>
+      Object.assign((window.__VALTO_TEST__ as unknown as Hooks).homeScreen, { seenBefore: true }),
+    );
 
     await page.getByRole('button', { name: 'Valto Game' }).click();
     expect(await soundCount(page, WIN)).toBe(1);
@@ -334,7 +348,9 @@ test.describe('home screen on a phone', () => {
     await page.keyboard.press('Escape');
     await page.clock.runFor(400);
     expect(await routeNames(page)).toEqual(['', '/musicList']);
-    expect(await page.evaluate(() => 'seenBefore' in (window.__VALTO_TEST__ as unknown as Hooks).homeScreen)).toBe(true);
+    expect(await page.evaluate(() => 'seenBefore' in (window.__VALTO_TEST__ as unknown as Hooks).homeScreen)).toBe(
+      true,
+    );
     expect(await soundCount(page, BG)).toBe(1);
     expect(await homeState(page)).toEqual({ index: 0, page: 0 });
     expect(errors).toEqual([]);

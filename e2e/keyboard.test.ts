@@ -7,7 +7,7 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      return el ? el.getAttribute('aria-label') ?? el.textContent ?? '' : '';
+      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '') : '';
     });
     if (name.test(focused)) return;
   }
@@ -36,7 +36,13 @@ test('keyboard only, and heard through the live region: home, a race lost, back,
   // Presses in the start delay are safe and move the runner.
   await page.keyboard.press('Space');
   await page.keyboard.press('ArrowUp');
-  await expect.poll(() => page.evaluate(() => (window.__VALTO_TEST__!.race as { mainPlayer: { marginBottom: number } }).mainPlayer.marginBottom)).toBe(6);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window.__VALTO_TEST__!.race as { mainPlayer: { marginBottom: number } }).mainPlayer.marginBottom,
+      ),
+    )
+    .toBe(6);
   // Wait for the watcher to wake, then run: the race is lost.
   await expect(spoken).toHaveText(/The watcher is watching. Stop!/, { timeout: 6000 });
   await page.keyboard.press('Space');

@@ -31,7 +31,15 @@ async function measure(page: Page, cdp: CDPSession): Promise<Measure> {
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const s = await snapshot(page);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { heap: usedSize, elements, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers: s.pendingTimers, subscribers: s.frames?.subscribers, running: s.frames?.running };
+  return {
+    heap: usedSize,
+    elements,
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    timers: s.pendingTimers,
+    subscribers: s.frames?.subscribers,
+    running: s.frames?.running,
+  };
 }
 
 /** Opens the game with real services and time stopped, on the play page, fully come in. */

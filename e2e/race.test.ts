@@ -29,9 +29,13 @@ interface RaceLog {
 const FRAME = 1000 / 60;
 
 /** Layout works in 1/64 px, so sizes are compared to a hundredth of a pixel. */
-function expectRect(actual: { x: number; y: number; width: number; height: number } | null, expected: Partial<Record<'x' | 'y' | 'width' | 'height', number>>) {
+function expectRect(
+  actual: { x: number; y: number; width: number; height: number } | null,
+  expected: Partial<Record<'x' | 'y' | 'width' | 'height', number>>,
+) {
   expect(actual).not.toBeNull();
-  for (const [key, value] of Object.entries(expected)) expect(actual![key as keyof typeof expected], key).toBeCloseTo(value, 1);
+  for (const [key, value] of Object.entries(expected))
+    expect(actual![key as keyof typeof expected], key).toBeCloseTo(value, 1);
 }
 
 /** Opens a race with stand-ins for sound and advertising that only keep a record. */
@@ -59,7 +63,7 @@ async function openRace(page: Page): Promise<void> {
             return Promise.resolve('refused' as const);
           },
         },
-      } as never,
+      },
     };
   });
   await page.clock.install();
@@ -164,7 +168,11 @@ for (const [width, height] of [
       const watcher = page.locator('.game-scene__watcher');
       const box = await watcher.evaluate((el) => {
         const m = new DOMMatrix(getComputedStyle(el).transform);
-        return { w: (el as HTMLElement).offsetWidth, h: (el as HTMLElement).offsetHeight, turn: [m.a, m.b, m.c, m.d].map((v) => Math.round(v)) };
+        return {
+          w: (el as HTMLElement).offsetWidth,
+          h: (el as HTMLElement).offsetHeight,
+          turn: [m.a, m.b, m.c, m.d].map((v) => Math.round(v)),
+        };
       });
       // offset sizes are whole pixels
       expect(Math.abs(box.w - height / 7)).toBeLessThan(1);
@@ -174,7 +182,9 @@ for (const [width, height] of [
       expect(imageName(await watcher.getAttribute('src'))).toBe('sleep');
 
       // Five lanes w/7 wide, centred, the user's runner in the middle with the only ring.
-      const lanes = await page.locator('.game-scene__lane').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+      const lanes = await page
+        .locator('.game-scene__lane')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
       expect(lanes).toHaveLength(5);
       lanes.forEach((lane, i) => {
         expect(lane.x).toBeCloseTo(((i + 1) * width) / 7, 1);
@@ -183,7 +193,11 @@ for (const [width, height] of [
         expect(lane.bottom).toBeCloseTo(height, 1);
       });
       const figures = await page.locator('.player').evaluateAll((els) =>
-        els.map((e) => ({ main: e.classList.contains('player--main'), bottom: e.getBoundingClientRect().bottom, width: e.getBoundingClientRect().width })),
+        els.map((e) => ({
+          main: e.classList.contains('player--main'),
+          bottom: e.getBoundingClientRect().bottom,
+          width: e.getBoundingClientRect().width,
+        })),
       );
       expect(figures.map((f) => f.main)).toEqual([false, false, true, false, false]);
       for (const f of figures) {
@@ -194,7 +208,14 @@ for (const [width, height] of [
       const ring = await page.locator('.player--main').evaluate((el) => {
         const r = el.querySelector('.player__ring')!;
         const s = getComputedStyle(r);
-        return { w: r.getBoundingClientRect().width, h: r.getBoundingClientRect().height, box: el.getBoundingClientRect().toJSON(), color: s.borderTopColor, border: s.borderTopWidth, radius: s.borderTopLeftRadius };
+        return {
+          w: r.getBoundingClientRect().width,
+          h: r.getBoundingClientRect().height,
+          box: el.getBoundingClientRect().toJSON(),
+          color: s.borderTopColor,
+          border: s.borderTopWidth,
+          radius: s.borderTopLeftRadius,
+        };
       });
       expect(ring.w).toBeCloseTo(Math.min(ring.box.width, ring.box.height), 1);
       expect(ring.h).toBeCloseTo(ring.w, 1);
@@ -203,7 +224,16 @@ for (const [width, height] of [
       const buttons = await runButtons(page).evaluateAll((els) =>
         els.map((e) => {
           const s = getComputedStyle(e);
-          return { rect: e.getBoundingClientRect().toJSON(), text: e.textContent, font: s.fontSize, weight: s.fontWeight, color: s.color, bg: s.backgroundColor, padding: s.paddingTop, shadow: s.boxShadow };
+          return {
+            rect: e.getBoundingClientRect().toJSON(),
+            text: e.textContent,
+            font: s.fontSize,
+            weight: s.fontWeight,
+            color: s.color,
+            bg: s.backgroundColor,
+            padding: s.paddingTop,
+            shadow: s.boxShadow,
+          };
         }),
       );
       expect(buttons).toHaveLength(2);
@@ -211,23 +241,39 @@ for (const [width, height] of [
       expect(buttons[1].rect.right).toBe(width);
       for (const b of buttons) {
         expect(b.rect.bottom).toBe(height);
-        expect(b).toMatchObject({ text: 'Run', font: `${tablet ? width / 24 : 22}px`, weight: '700', color: 'rgb(255, 255, 255)', bg: 'rgb(76, 175, 80)', padding: '20px' });
+        expect(b).toMatchObject({
+          text: 'Run',
+          font: `${tablet ? width / 24 : 22}px`,
+          weight: '700',
+          color: 'rgb(255, 255, 255)',
+          bg: 'rgb(76, 175, 80)',
+          padding: '20px',
+        });
         expect(b.shadow).toBe('rgb(255, 255, 255) -2px -2px 3px 3px, rgba(158, 158, 158, 0.7) 2px 2px 3px 3px');
       }
 
-      const cover = await overlay(page).evaluate((el) => ({ rect: el.getBoundingClientRect().toJSON(), bg: getComputedStyle(el).backgroundColor }));
+      const cover = await overlay(page).evaluate((el) => ({
+        rect: el.getBoundingClientRect().toJSON(),
+        bg: getComputedStyle(el).backgroundColor,
+      }));
       expectRect(cover.rect, { x: 0, y: 0, width, height });
       expect(cover.bg).toBe('rgba(0, 0, 0, 0.8)');
       const instructions = page.locator('.game-overlay__instructions');
       expect(await instructions.innerText()).toBe('The sea ahead.\nLet run to the sea to escape.\nBut be careful !!!');
-      expect(await instructions.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${tablet ? (width / 24) * 0.8 : 20}px`);
+      expect(await instructions.evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+        `${tablet ? (width / 24) * 0.8 : 20}px`,
+      );
       const play = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
       expect(play.width).toBeCloseTo(width / 2, 1);
-      expect(await page.locator('.game-scene').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 238, 158)');
+      expect(await page.locator('.game-scene').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgb(245, 238, 158)',
+      );
       expect(errors).toEqual([]);
     });
 
-    test('keeps the screen inside the safe area and reads the insets for the finish at each check', async ({ page }) => {
+    test('keeps the screen inside the safe area and reads the insets for the finish at each check', async ({
+      page,
+    }) => {
       const errors = watchForErrors(page);
       await openRace(page);
       const before = await race(page);
@@ -237,7 +283,9 @@ for (const [width, height] of [
       await page.clock.runFor(FRAME);
       expect((await race(page)).maxMargin).toBeCloseTo((height * 7) / 8 - width / 7 - 24 - 16 - 10, 6);
       expect(await page.locator('.game-scene__strip').boundingBox()).toMatchObject({ y: 24 });
-      expect((await runButtons(page).first().boundingBox())!.y + (await runButtons(page).first().boundingBox())!.height).toBeCloseTo(height - 16, 1);
+      expect(
+        (await runButtons(page).first().boundingBox())!.y + (await runButtons(page).first().boundingBox())!.height,
+      ).toBeCloseTo(height - 16, 1);
       expect(errors).toEqual([]);
     });
   });
@@ -286,11 +334,13 @@ test.describe('race screen', () => {
         const result = page.locator('.game-overlay__result');
         await expect(result).toHaveText(box);
         await expect(page.locator('.game-overlay__instructions')).toHaveCount(0);
-        expect(await result.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual([
-          box === 'You Win !!!!' ? 'rgb(255, 82, 82)' : 'rgb(0, 0, 0)',
-          '35px',
-          '700',
-        ]);
+        expect(
+          await result.evaluate((el) => [
+            getComputedStyle(el).color,
+            getComputedStyle(el).fontSize,
+            getComputedStyle(el).fontWeight,
+          ]),
+        ).toEqual([box === 'You Win !!!!' ? 'rgb(255, 82, 82)' : 'rgb(0, 0, 0)', '35px', '700']);
       }
       // The overlay takes every tap and key: the "Run" buttons under it do nothing.
       const before = (await race(page)).players[0].marginBottom;
@@ -322,7 +372,9 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('presses less than 400 ms apart give one move end, 400 ms after the last; a press starts its slide at once', async ({ page }) => {
+  test('presses less than 400 ms apart give one move end, 400 ms after the last; a press starts its slide at once', async ({
+    page,
+  }) => {
     const errors = watchForErrors(page);
     await openRace(page);
     await tapPlay(page);
@@ -443,7 +495,9 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({ page }) => {
+  test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({
+    page,
+  }) => {
     const errors = watchForErrors(page);
     await openRace(page);
     await page.keyboard.press('Tab');

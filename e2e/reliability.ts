@@ -54,7 +54,8 @@ export async function watchStrictly(page: Page, expected: (text: string) => bool
   const errors: string[] = [];
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => {
-      const reason = event.reason instanceof Error ? `${event.reason.name}: ${event.reason.message}` : String(event.reason);
+      const reason =
+        event.reason instanceof Error ? `${event.reason.name}: ${event.reason.message}` : String(event.reason);
       console.error(`unhandled rejection: ${reason}`);
     });
   });
@@ -66,7 +67,8 @@ export async function watchStrictly(page: Page, expected: (text: string) => bool
 }
 
 /** The browser's own line for a request answered with an error status, and nothing else. */
-export const isMissingResourceLine = (text: string) => /^Failed to load resource: the server responded with a status of 404/.test(text);
+export const isMissingResourceLine = (text: string) =>
+  /^Failed to load resource: the server responded with a status of 404/.test(text);
 
 /** Replaces the page's Math.random with a seeded one, so a race under the page clock replays. */
 export async function seedPageRandom(page: Page, seed: number): Promise<void> {
@@ -95,7 +97,14 @@ export interface GameSnapshot {
   routes: string[];
   /** Page elements of the home screen, closing ones included. */
   homeElements: number;
-  race: { players: number; margins: number[]; pendingPhaseTimers: number; pendingTimers: number; result: boolean | undefined; isStarted: boolean } | null;
+  race: {
+    players: number;
+    margins: number[];
+    pendingPhaseTimers: number;
+    pendingTimers: number;
+    result: boolean | undefined;
+    isStarted: boolean;
+  } | null;
   frames: { subscribers: number; running: boolean } | null;
   pendingTimers: number | null;
   dialogs: string[];
@@ -118,7 +127,13 @@ export function observe(page: Page, withTargets: boolean): Promise<{ state: Game
       const hooks = (window.__VALTO_TEST__ ?? {}) as Record<string, unknown>;
       const nav = hooks.navigator as { routes: { settings?: { name: string } }[] } | undefined;
       const race = hooks.race as
-        | { players: { marginBottom: number }[]; pendingPhaseTimers: number; pendingTimers: number; result: boolean | undefined; isStarted: boolean }
+        | {
+            players: { marginBottom: number }[];
+            pendingPhaseTimers: number;
+            pendingTimers: number;
+            result: boolean | undefined;
+            isStarted: boolean;
+          }
         | undefined;
       const frames = hooks.frameClock as { subscriberCount: number; isRunning: boolean } | undefined;
       const timers = hooks.webTimers as { pendingCount: number } | undefined;
@@ -167,7 +182,15 @@ export function observe(page: Page, withTargets: boolean): Promise<{ state: Game
               const hit = document.elementFromPoint(cx, cy);
               if (!hit || !(hit === el || el.contains(hit))) continue;
               const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
-              out.push({ kind, label, x: r.left, y: r.top, width: r.width, height: r.height, ends: label === 'Exit' || label === 'Yes' });
+              out.push({
+                kind,
+                label,
+                x: r.left,
+                y: r.top,
+                width: r.width,
+                height: r.height,
+                ends: label === 'Exit' || label === 'Yes',
+              });
             }
           }
           return out;
@@ -191,10 +214,14 @@ export function brokenInvariants(s: GameSnapshot, homeSeen: boolean): string[] {
   }
   const homes = s.routes.filter((r) => r === '/musicList').length;
   if (homeSeen && homes !== 1) broken.push(`home screen ${homes} times in the stack: [${s.routes.join(' | ')}]`);
-  if (homes > 1 || s.homeElements > 1) broken.push(`home screen ${homes} times in the stack, ${s.homeElements} on the page`);
-  if (s.routes.length > 0 && s.routes[0] !== '') broken.push(`the stack does not start with the splash: [${s.routes.join(' | ')}]`);
-  if (homes === 1 && s.routes[1] !== '/musicList') broken.push(`home screen not right above the splash: [${s.routes.join(' | ')}]`);
-  if (s.routes.filter((r) => r === '/game').length > 1) broken.push(`more than one race screen: [${s.routes.join(' | ')}]`);
+  if (homes > 1 || s.homeElements > 1)
+    broken.push(`home screen ${homes} times in the stack, ${s.homeElements} on the page`);
+  if (s.routes.length > 0 && s.routes[0] !== '')
+    broken.push(`the stack does not start with the splash: [${s.routes.join(' | ')}]`);
+  if (homes === 1 && s.routes[1] !== '/musicList')
+    broken.push(`home screen not right above the splash: [${s.routes.join(' | ')}]`);
+  if (s.routes.filter((r) => r === '/game').length > 1)
+    broken.push(`more than one race screen: [${s.routes.join(' | ')}]`);
   return broken;
 }
 
@@ -209,11 +236,17 @@ export class Fingers {
   }
 
   down(points: TouchPoint[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })) });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })),
+    });
   }
 
   move(points: TouchPoint[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })) });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points.map((p, i) => ({ ...p, id: i + 1 })),
+    });
   }
 
   up(): Promise<unknown> {
@@ -260,7 +293,8 @@ export function visibleProblems(page: Page): Promise<string[]> {
     };
     for (const img of document.querySelectorAll('img')) {
       const broken = img.complete && img.naturalWidth === 0;
-      if (broken && img.getAttribute('alt') !== '' && shown(img)) problems.push(`broken picture shown: ${img.getAttribute('src')} "${img.alt}"`);
+      if (broken && img.getAttribute('alt') !== '' && shown(img))
+        problems.push(`broken picture shown: ${img.getAttribute('src')} "${img.alt}"`);
     }
     // A control whose only pictures failed to load, with no words in it, is there but unseen.
     for (const button of document.querySelectorAll('button')) {
@@ -272,7 +306,8 @@ export function visibleProblems(page: Page): Promise<string[]> {
     }
     const text = document.body.innerText;
     const words = /\b(error|failed|failure|exception|undefined|NaN|null)\b/i.exec(text);
-    if (words) problems.push(`"${words[0]}" on the screen: ${text.slice(Math.max(0, words.index - 40), words.index + 40)}`);
+    if (words)
+      problems.push(`"${words[0]}" on the screen: ${text.slice(Math.max(0, words.index - 40), words.index + 40)}`);
     return problems;
   });
 }

@@ -212,32 +212,49 @@ for (const size of SIZES) {
         expect(r.left).toBeCloseTo(10 + size.width / 10, 1);
       }
       // The column is centred vertically inside the inset of 10: equal room above and below.
-      const pageRect = await page.locator('.setting-tab-view').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+      const pageRect = await page
+        .locator('.setting-tab-view')
+        .evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
       const above = rects[0].top - 7 - (pageRect.top + 10);
       const below = pageRect.bottom - 10 - (rects[2].bottom + 7);
       expect(Math.abs(above - below)).toBeLessThan(1);
       expect(above).toBeGreaterThan(0);
 
       const titles = ['Your suggestions', 'Rate 5 stars', 'Exit'];
-      const labels = await page.locator('.setting-tab-view .menu-item__card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      const labels = await page
+        .locator('.setting-tab-view .menu-item__card')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(labels).toEqual(titles);
-      for (const [i, title] of titles.entries()) await expect(page.locator('.setting-tab-view .menu-item__title').nth(i)).toContainText(title);
+      for (const [i, title] of titles.entries())
+        await expect(page.locator('.setting-tab-view .menu-item__title').nth(i)).toContainText(title);
       for (const name of ['level4', 'exit']) {
-        const width = await page.locator(`.setting-tab-view img[src="assets/images/${name}.png"]`).evaluate((e) => e.getBoundingClientRect().width);
+        const width = await page
+          .locator(`.setting-tab-view img[src="assets/images/${name}.png"]`)
+          .evaluate((e) => e.getBoundingClientRect().width);
         expect(width).toBeCloseTo(size.icon, 1);
       }
-      const gaps = await page.locator('.setting-tab-view .menu-item__gap').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+      const gaps = await page
+        .locator('.setting-tab-view .menu-item__gap')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
       for (const g of gaps) expect(g).toBeCloseTo(size.gap, 1);
-      const caption = await page.locator('.setting-tab-view .menu-item__title').evaluateAll((els) =>
-        els.map((e) => ({ size: parseFloat(getComputedStyle(e).fontSize), weight: getComputedStyle(e).fontWeight })),
-      );
+      const caption = await page
+        .locator('.setting-tab-view .menu-item__title')
+        .evaluateAll((els) =>
+          els.map((e) => ({ size: parseFloat(getComputedStyle(e).fontSize), weight: getComputedStyle(e).fontWeight })),
+        );
       for (const c of caption) expect(c).toEqual({ size: expect.closeTo(size.caption, 2), weight: '700' });
 
       // The box: shadow, dark blue at 40 %, corners of 15, the picture tinted by the "color" blend.
       const look = await boxes.first().evaluate((e) => {
         const s = getComputedStyle(e);
         const blue = getComputedStyle(e.querySelector('.menu-item__blue')!);
-        return { shadow: s.boxShadow, colour: s.backgroundColor, radius: s.borderRadius, blend: blue.mixBlendMode, tint: blue.backgroundColor };
+        return {
+          shadow: s.boxShadow,
+          colour: s.backgroundColor,
+          radius: s.borderRadius,
+          blend: blue.mixBlendMode,
+          tint: blue.backgroundColor,
+        };
       });
       expect(look).toEqual({
         shadow: 'rgba(0, 0, 0, 0.26) 2px 2px 2px 2px',
@@ -290,7 +307,13 @@ for (const size of SIZES) {
       // compositor in place of the canvas, and the page is asked for no frames at all.
       await page.clock.runFor(10_000);
       const loop = await starLoop(page);
-      expect(loop).toMatchObject({ canvasHidden: true, loopShown: true, playState: 'running', duration: 1000, iterations: Infinity });
+      expect(loop).toMatchObject({
+        canvasHidden: true,
+        loopShown: true,
+        playState: 'running',
+        duration: 1000,
+        iterations: Infinity,
+      });
       expect(loop!.frames).toBe(60);
       expect(Math.min(...loop!.yellow)).toBeGreaterThan(0.15);
       expect(loop!.distinct).toBeGreaterThanOrEqual(30);
@@ -304,7 +327,10 @@ for (const size of SIZES) {
 test.describe('settings page on a phone', () => {
   for (const [fault, respond] of [
     ['missing', { status: 404, body: 'not here' }],
-    ['malformed', { status: 200, contentType: 'application/json', body: '{"format": "valto-vector", "version": 1, "artboard": {' }],
+    [
+      'malformed',
+      { status: 200, contentType: 'application/json', body: '{"format": "valto-vector", "version": 1, "artboard": {' },
+    ],
   ] as const) {
     test(`a ${fault} star file leaves the star's box empty and the page working`, async ({ page }) => {
       const errors = watchForErrors(page);
@@ -362,15 +388,21 @@ test.describe('settings page on a phone', () => {
     expect(await shows(page)).toBe(2);
     // A drag from the play page past half-way: one as the page comes into view, one at the rebuild.
     await touch.drag(320, 100, 120);
-    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(1);
+    expect(
+      await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex),
+    ).toBe(1);
     expect(await shows(page)).toBe(4);
     // A drag back to the play page past half-way: one, at the rebuild.
     await touch.drag(40, 260, 120);
-    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(0);
+    expect(
+      await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex),
+    ).toBe(0);
     expect(await shows(page)).toBe(5);
     // A drag that uncovers part of the page and is let go before half-way: one.
     await touch.drag(320, 220, 120);
-    expect(await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex)).toBe(0);
+    expect(
+      await page.evaluate(() => (window.__VALTO_TEST__!.homeScreen as { currentIndex: number }).currentIndex),
+    ).toBe(0);
     expect(await shows(page)).toBe(6);
     // Every request named the interstitial of its time, and each answer loaded a new one.
     expect((await fakes(page)).shows).toEqual(['ad-1', 'ad-2', 'ad-3', 'ad-4', 'ad-5', 'ad-6']);
@@ -402,7 +434,9 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
-  test('"Your suggestions" and "Rate 5 stars" away from the star play the win sound and ask for a review', async ({ page }) => {
+  test('"Your suggestions" and "Rate 5 stars" away from the star play the win sound and ask for a review', async ({
+    page,
+  }) => {
     const errors = watchForErrors(page);
     await openSettings(page);
     const soundsBefore = await winSounds(page);

@@ -20,7 +20,7 @@ async function openWithProbe(page: Page, hold: ('initialize' | 'open')[] = []): 
   await page.addInitScript((held: string[]) => {
     const probe: StartupProbe = { journal: [], release: {} };
     window.__startup = probe;
-    const step = <T,>(name: string, value: T): Promise<T> => {
+    const step = <T>(name: string, value: T): Promise<T> => {
       probe.journal.push(name);
       if (!held.includes(name)) return Promise.resolve(value);
       return new Promise<T>((resolve) => (probe.release[name] = () => resolve(value)));
@@ -137,10 +137,31 @@ test.describe('the splash screen', () => {
     await waitForHome(page);
     const deviceSize = () =>
       page.evaluate(() => (window.__VALTO_TEST__!.ResponsiveHelper as { deviceSize: unknown }).deviceSize);
+    const frame = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.app-root')!.getBoundingClientRect();
+        return { x: r.x, width: r.width, height: r.height };
+      });
     expect(await deviceSize()).toEqual({ width: 360, height: 640 });
-    await page.setViewportSize({ width: 640, height: 360 });
-    await expect.poll(deviceSize).toEqual({ width: 640, height: 360 });
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect.poll(deviceSize).toEqual({ width: 412, height: 915 });
+    // A window wider than a tablet held upright is drawn in an upright frame, and the frame is
+    // the screen the sizes are read from.
+    for (const [window, recorded] of [
+      [
+        { width: 1440, height: 900 },
+        { width: 675, height: 900 },
+      ],
+      [
+        { width: 640, height: 360 },
+        { width: 320, height: 360 },
+      ],
+      [
+        { width: 412, height: 915 },
+        { width: 412, height: 915 },
+      ],
+    ]) {
+      await page.setViewportSize(window);
+      await expect.poll(deviceSize).toEqual(recorded);
+      expect(await frame()).toEqual({ x: (window.width - recorded.width) / 2, ...recorded });
+    }
   });
 });

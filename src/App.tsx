@@ -1,7 +1,7 @@
 import { GameProvider, GameProviderScope } from './GameProvider';
-import { DialogLayer } from './platform/dialog';
-import { Navigator, PlainRoute, type NavigatorApi } from './platform/navigator';
-import { ViewportProvider } from './platform/viewport';
+import { DialogLayer } from './platform/ui/dialog';
+import { Navigator, PlainRoute, type NavigatorApi } from './platform/ui/navigator';
+import { GameFrame, ViewportProvider } from './platform/ui/viewport';
 import { onGenerateRoute } from './routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { expose } from './testHooks';
@@ -15,10 +15,10 @@ export function App() {
   return (
     <GameProviderScope create={createProvider}>
       <ViewportProvider>
-        <div class="app-root">
+        <GameFrame>
           <Navigator initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} onReady={keepNavigator} />
           <DialogLayer />
-        </div>
+        </GameFrame>
       </ViewportProvider>
     </GameProviderScope>
   );

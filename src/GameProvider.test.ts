@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameProvider } from './GameProvider';
 import { AdHelpers } from './helpers/AdHelpers';
-import type { AdService } from './platform/ads';
-import { FakeAds } from './platform/fakeAds';
-import { FakePreferences } from './platform/fakePreferences';
-import { installServices } from './platform/services';
+import type { AdService } from './platform/services/ads';
+import { FakeAds } from './platform/testing/fakeAds';
+import { FakePreferences } from './platform/testing/fakePreferences';
+import { installServices } from './platform/services/services';
 import { navigateToHomeScreen } from './screens/SplashScreen';
 
 let journal: string[];
@@ -25,7 +25,13 @@ describe('start-up', () => {
   it('runs its steps strictly in order and opens the home screen last', async () => {
     const ads = new FakeAds({ journal });
     await startUp(ads, new FakePreferences({ journal }));
-    expect(journal).toEqual(['ads.initialize', 'ads.create fake-1', 'ads.load fake-1', 'preferences.open', 'push /musicList']);
+    expect(journal).toEqual([
+      'ads.initialize',
+      'ads.create fake-1',
+      'ads.load fake-1',
+      'preferences.open',
+      'push /musicList',
+    ]);
     expect(AdHelpers._interstitialAd).toBe(ads.created[0]);
   });
 
@@ -62,7 +68,13 @@ describe('start-up', () => {
 
   it('when the store cannot be opened, home opens all the same', async () => {
     await startUp(new FakeAds({ journal }), new FakePreferences({ journal, openError: new Error('private mode') }));
-    expect(journal).toEqual(['ads.initialize', 'ads.create fake-1', 'ads.load fake-1', 'preferences.open', 'push /musicList']);
+    expect(journal).toEqual([
+      'ads.initialize',
+      'ads.create fake-1',
+      'ads.load fake-1',
+      'preferences.open',
+      'push /musicList',
+    ]);
   });
 
   it('a failing first load does not stop start-up', async () => {

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { AdHelpers } from './helpers/AdHelpers';
-import { service } from './platform/services';
+import { service } from './platform/services/services';
 
 type Listener = () => void;
 
@@ -37,7 +37,7 @@ export class GameProvider {
 }
 
 interface Holder {
-  get(): GameProvider;
+  get: () => GameProvider;
 }
 
 const HolderContext = createContext<Holder | null>(null);

@@ -11,7 +11,10 @@ describe('build settings', () => {
   });
 
   it('takes the identifiers as given', () => {
-    const settings = readBuildSettings({ VITE_ADMOB_APP_ID: 'ca-app-pub-1~2', VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1/3' });
+    const settings = readBuildSettings({
+      VITE_ADMOB_APP_ID: 'ca-app-pub-1~2',
+      VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1/3',
+    });
     expect([settings.admobAppId, settings.interstitialAdUnitId]).toEqual(['ca-app-pub-1~2', 'ca-app-pub-1/3']);
   });
 

@@ -3,12 +3,12 @@ import '@fontsource/tomorrow/latin-400.css';
 import './styles.css';
 import { App } from './App';
 import { installPlatform } from './platform/webPlatform';
-import { installBackSources } from './platform/backAction';
-import { prepareAnnouncer, removeAnnouncer } from './platform/announcer';
-import { installServices, service } from './platform/services';
+import { installBackSources } from './platform/ui/backAction';
+import { prepareAnnouncer, removeAnnouncer } from './platform/ui/announcer';
+import { installServices, service } from './platform/services/services';
 import { isNativeShell } from './platform/native/isNativeShell';
-import { frameClock } from './platform/frameClock';
-import { webTimers } from './platform/webTimers';
+import { frameClock } from './platform/motion/frameClock';
+import { webTimers } from './platform/services/web/webTimers';
 import { expose } from './testHooks';
 
 const root = document.getElementById('app')!;

@@ -1,4 +1,4 @@
-import type { RouteSettings } from './platform/navigator';
+import type { RouteSettings } from './platform/ui/navigator';
 import { ScaleRoute } from './widgets/ScaleRoute';
 import { HomeScreen } from './screens/music_list_screen/HomeScreen';
 import { GameScreen } from './screens/game_screen/GameScreen';

@@ -1,4 +1,4 @@
-import type { Services } from './platform/services';
+import type { Services } from './platform/services/services';
 
 /**
  * The one seam the browser tests use. A test sets `window.__VALTO_TEST__` before the game loads

@@ -13,7 +13,10 @@ describe('the Content-Security-Policy', () => {
 
   it('lets those stylesheets apply and nothing else inline, in the header and the meta tag alike', () => {
     const hashes = [styleHash('p{color:red}')];
-    for (const policy of [contentSecurityPolicy({ styleHashes: hashes }), securityHeaders({ styleHashes: hashes })['Content-Security-Policy']]) {
+    for (const policy of [
+      contentSecurityPolicy({ styleHashes: hashes }),
+      securityHeaders({ styleHashes: hashes })['Content-Security-Policy'],
+    ]) {
       expect(directive(policy, 'style-src')).toBe(`style-src 'self' ${hashes[0]}`);
       expect(directive(policy, 'script-src')).toBe("script-src 'self'");
       expect(policy).not.toContain('unsafe-inline');

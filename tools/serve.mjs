@@ -43,7 +43,10 @@ function headersForPage() {
     const page = join(root, 'index.html');
     const { mtimeMs } = statSync(page);
     if (mtimeMs !== pageHeaders.mtime) {
-      pageHeaders = { mtime: mtimeMs, headers: securityHeaders({ styleHashes: inlineStyleHashes(readFileSync(page, 'utf8')) }) };
+      pageHeaders = {
+        mtime: mtimeMs,
+        headers: securityHeaders({ styleHashes: inlineStyleHashes(readFileSync(page, 'utf8')) }),
+      };
     }
   } catch {
     // No page to read: the strict policy without hashes.

@@ -1,6 +1,16 @@
 import type { Browser, BrowserContext, CDPSession, LaunchOptions, Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { installRecorder, recorded, sleep, type Driver, type DragOptions, type Key, type Point, type PressOptions, type WindowOptions } from './driver';
+import {
+  installRecorder,
+  recorded,
+  sleep,
+  type Driver,
+  type DragOptions,
+  type Key,
+  type Point,
+  type PressOptions,
+  type WindowOptions,
+} from './driver';
 
 // Chromium through Playwright: the same browser and context options as the rest of the suite
 // (a phone: touch, device pixel ratio 3). Touches go through the browser's own touch input
@@ -9,7 +19,10 @@ import { installRecorder, recorded, sleep, type Driver, type DragOptions, type K
 export class ChromiumHost {
   private constructor(private readonly browser: Browser) {}
 
-  static async launch(playwright: PlaywrightWorkerArgs['playwright'], launchOptions: LaunchOptions): Promise<ChromiumHost> {
+  static async launch(
+    playwright: PlaywrightWorkerArgs['playwright'],
+    launchOptions: LaunchOptions,
+  ): Promise<ChromiumHost> {
     return new ChromiumHost(await playwright.chromium.launch(launchOptions));
   }
 
@@ -57,7 +70,7 @@ class ChromiumDriver implements Driver {
   evaluate<T>(source: string, args: readonly unknown[]): Promise<T> {
     // A string expression: Playwright runs it through the DevTools protocol, which the
     // page's policy does not govern.
-    return this.page.evaluate(`(${source}).apply(null, ${JSON.stringify(args)})`) as Promise<T>;
+    return this.page.evaluate<T>(`(${source}).apply(null, ${JSON.stringify(args)})`);
   }
 
   async press(points: readonly Point[], options: PressOptions = {}): Promise<void> {
@@ -136,6 +149,9 @@ class ChromiumDriver implements Driver {
   }
 
   private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })) });
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
+    });
   }
 }

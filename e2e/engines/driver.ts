@@ -94,7 +94,9 @@ export function installRecorder(wrapConsole: boolean): void {
     // Resources that fail to load raise plain events here too; only script errors count.
     if (event instanceof ErrorEvent) watch.errors.push(`uncaught: ${event.message || describe(event.error)}`);
   });
-  window.addEventListener('unhandledrejection', (event) => watch.errors.push(`unhandled rejection: ${describe(event.reason)}`));
+  window.addEventListener('unhandledrejection', (event) =>
+    watch.errors.push(`unhandled rejection: ${describe(event.reason)}`),
+  );
   document.addEventListener('securitypolicyviolation', (event) =>
     watch.errors.push(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
   );
@@ -129,7 +131,8 @@ type PointerAction =
   | { type: 'pointerUp'; button: number }
   | { type: 'pause'; duration: number };
 
-type KeyAction = { type: 'keyDown'; value: string } | { type: 'keyUp'; value: string } | { type: 'pause'; duration: number };
+type KeyAction =
+  { type: 'keyDown'; value: string } | { type: 'keyUp'; value: string } | { type: 'pause'; duration: number };
 
 const KEY_VALUES: Record<Key, string> = {
   Escape: '\uE00C',
@@ -139,7 +142,13 @@ const KEY_VALUES: Record<Key, string> = {
   ArrowUp: '\uE013',
 };
 
-const at = (p: Point) => ({ type: 'pointerMove' as const, x: Math.round(p.x), y: Math.round(p.y), duration: 0, origin: 'viewport' as const });
+const at = (p: Point) => ({
+  type: 'pointerMove' as const,
+  x: Math.round(p.x),
+  y: Math.round(p.y),
+  duration: 0,
+  origin: 'viewport' as const,
+});
 
 export function pressActions(points: readonly Point[], pointer: PointerKind, holdMs = 0, gapMs = 0): ActionSource[] {
   const actions: PointerAction[] = [];
@@ -152,12 +161,21 @@ export function pressActions(points: readonly Point[], pointer: PointerKind, hol
   return [{ type: 'pointer', id: `${pointer}-1`, parameters: { pointerType: pointer }, actions }];
 }
 
-export function pressTogetherActions(points: readonly [Point, Point], pointer: PointerKind, holdMs = 0): ActionSource[] {
+export function pressTogetherActions(
+  points: readonly [Point, Point],
+  pointer: PointerKind,
+  holdMs = 0,
+): ActionSource[] {
   return points.map((p, i) => ({
     type: 'pointer' as const,
     id: `${pointer}-${i + 1}`,
     parameters: { pointerType: pointer },
-    actions: [at(p), { type: 'pointerDown' as const, button: 0 }, { type: 'pause' as const, duration: holdMs }, { type: 'pointerUp' as const, button: 0 }],
+    actions: [
+      at(p),
+      { type: 'pointerDown' as const, button: 0 },
+      { type: 'pause' as const, duration: holdMs },
+      { type: 'pointerUp' as const, button: 0 },
+    ],
   }));
 }
 
@@ -165,7 +183,10 @@ export function dragActions(from: Point, to: Point, pointer: PointerKind, steps 
   const actions: PointerAction[] = [at(from), { type: 'pointerDown', button: 0 }];
   const n = Math.max(1, steps);
   for (let s = 1; s <= n; s++) {
-    actions.push({ ...at({ x: from.x + ((to.x - from.x) * s) / n, y: from.y + ((to.y - from.y) * s) / n }), duration: Math.round(durationMs / n) });
+    actions.push({
+      ...at({ x: from.x + ((to.x - from.x) * s) / n, y: from.y + ((to.y - from.y) * s) / n }),
+      duration: Math.round(durationMs / n),
+    });
   }
   actions.push({ type: 'pointerUp', button: 0 });
   return [{ type: 'pointer', id: `${pointer}-1`, parameters: { pointerType: pointer }, actions }];
@@ -173,7 +194,16 @@ export function dragActions(from: Point, to: Point, pointer: PointerKind, steps 
 
 export function keyActions(key: Key): ActionSource[] {
   const value = KEY_VALUES[key];
-  return [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }];
+  return [
+    {
+      type: 'key',
+      id: 'keyboard',
+      actions: [
+        { type: 'keyDown', value },
+        { type: 'keyUp', value },
+      ],
+    },
+  ];
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

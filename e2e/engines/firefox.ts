@@ -100,7 +100,9 @@ class FirefoxDriver implements Driver {
   }
 
   drag(from: Point, to: Point, options: DragOptions = {}): Promise<void> {
-    return this.bidi.performActions(dragActions(from, to, options.pointer ?? 'touch', options.steps, options.durationMs));
+    return this.bidi.performActions(
+      dragActions(from, to, options.pointer ?? 'touch', options.steps, options.durationMs),
+    );
   }
 
   key(key: Key): Promise<void> {

@@ -24,7 +24,7 @@ export const test = base.extend<{ driver: Driver }, EngineOptions & { engineHost
 
   // A string when the engine's browser is missing: the reason its tests are skipped.
   engineHost: [
-    async ({ engine, playwright, launchOptions }, use, workerInfo) => {
+    async ({ engine, playwright, launchOptions }, provide, workerInfo) => {
       let host: Host | string;
       const firefox = engine === 'firefox' ? findFirefox() : null;
       const webkit = engine === 'webkit' ? findWebKit() : null;
@@ -33,16 +33,21 @@ export const test = base.extend<{ driver: Driver }, EngineOptions & { engineHost
       else if (firefox?.ok) host = await FirefoxHost.launch(firefox.value);
       else if (webkit?.ok) host = await WebKitHost.start(webkit.value, workerInfo.workerIndex);
       else host = await ChromiumHost.launch(playwright, launchOptions);
-      await use(host);
+      await provide(host);
       if (typeof host !== 'string') await host.close();
     },
     { scope: 'worker' },
   ],
 
-  driver: async ({ engineHost, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent }, use, testInfo) => {
+  driver: async (
+    { engineHost, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent },
+    provide,
+    testInfo,
+  ) => {
     if (typeof engineHost === 'string') {
       // CI installs every engine; there a missing one is a broken machine, not a choice.
-      if (process.env.VALTO_ALL_ENGINES === '1') throw new Error(`${engineHost}, and VALTO_ALL_ENGINES=1 wants every engine`);
+      if (process.env.VALTO_ALL_ENGINES === '1')
+        throw new Error(`${engineHost}, and VALTO_ALL_ENGINES=1 wants every engine`);
       testInfo.skip(true, `${engineHost}; its tests are skipped`);
       return;
     }
@@ -53,7 +58,7 @@ export const test = base.extend<{ driver: Driver }, EngineOptions & { engineHost
       hasTouch,
       userAgent,
     });
-    await use(driver);
+    await provide(driver);
     await driver.close();
   },
 });

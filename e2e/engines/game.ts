@@ -38,8 +38,12 @@ export interface View {
  * sent to the page with each call.
  */
 export function pageKit() {
-  const roleOf = (el: Element): string => el.getAttribute('role') ?? ({ BUTTON: 'button', A: 'link' } as Record<string, string>)[el.tagName] ?? '';
-  const nameOf = (el: Element): string => (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const roleOf = (el: Element): string =>
+    el.getAttribute('role') ?? ({ BUTTON: 'button', A: 'link' } as Record<string, string>)[el.tagName] ?? '';
+  const nameOf = (el: Element): string =>
+    (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
   const shown = (el: Element): boolean => {
     if (typeof el.checkVisibility === 'function') {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -70,7 +74,8 @@ export function pageKit() {
     if (!hit || !(hit === el || el.contains(hit))) return null;
     return { name: nameOf(el), role: roleOf(el), x: r.left, y: r.top, width: r.width, height: r.height };
   };
-  const controls = (): Control[] => [...document.querySelectorAll(CONTROLS)].map(reachable).filter((c): c is Control => c !== null);
+  const controls = (): Control[] =>
+    [...document.querySelectorAll(CONTROLS)].map(reachable).filter((c): c is Control => c !== null);
   /** Text nodes whose element is shown, with their words. */
   const texts = (): { el: Element; text: string }[] => {
     const out: { el: Element; text: string }[] = [];
@@ -102,7 +107,9 @@ export function pageKit() {
       screen,
       ad: dialogs.some((d) => d.getAttribute('aria-label') === 'Advertisement'),
       dialog: dialogs.map((d) => d.getAttribute('aria-label') ?? '').find((l) => l !== 'Advertisement') ?? null,
-      tab: tabs.map((t) => (t.getAttribute('aria-selected') === 'true' ? nameOf(t) : null)).find((n) => n !== null) ?? null,
+      tab:
+        tabs.map((t) => (t.getAttribute('aria-selected') === 'true' ? nameOf(t) : null)).find((n) => n !== null) ??
+        null,
       watcher: watcher?.alt ?? null,
       result: words.find((w) => w === 'You Win !!!!' || w === 'You lose !!!') ?? null,
       runners: pictures
@@ -131,7 +138,8 @@ export type Kit = ReturnType<typeof pageKit>;
 export const centre = (c: Control): Point => ({ x: c.x + c.width / 2, y: c.y + c.height / 2 });
 
 /** A control by name (and role, when a name is not enough: "Play" is a tab and a button). */
-export const control = (v: View, name: string, role?: string) => v.controls.find((c) => c.name === name && (!role || c.role === role));
+export const control = (v: View, name: string, role?: string) =>
+  v.controls.find((c) => c.name === name && (!role || c.role === role));
 
 export class Game {
   constructor(readonly driver: Driver) {}
@@ -161,7 +169,10 @@ export class Game {
     for (;;) {
       const { view, settled } = await this.page((kit) => kit.settledView(5));
       if (settled && ready(view)) return view;
-      if (Date.now() > deadline) throw new Error(`${this.driver.engine}: waited ${timeoutMs} ms for ${what}; the screen shows ${JSON.stringify(view)}`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `${this.driver.engine}: waited ${timeoutMs} ms for ${what}; the screen shows ${JSON.stringify(view)}`,
+        );
       await sleep(30);
     }
   }
@@ -169,14 +180,26 @@ export class Game {
   /** Opens the game and waits for the home screen, the play page selected. */
   async open(): Promise<View> {
     await this.driver.goto('');
-    return this.waitFor('the home screen', (v) => v.screen === 'home' && !v.ad && !v.dialog && v.tab === 'Play' && control(v, 'Valto Game', 'button') !== undefined, 20_000);
+    return this.waitFor(
+      'the home screen',
+      (v) =>
+        v.screen === 'home' &&
+        !v.ad &&
+        !v.dialog &&
+        v.tab === 'Play' &&
+        control(v, 'Valto Game', 'button') !== undefined,
+      20_000,
+    );
   }
 
   /** Taps the control named `name`, found in `v` or in a fresh view. */
   async tap(name: string, role?: string, v?: View): Promise<void> {
     const view = v ?? (await this.view());
     const c = control(view, name, role);
-    if (!c) throw new Error(`${this.driver.engine}: no reachable control "${name}"${role ? ` (${role})` : ''}; reachable: ${view.controls.map((x) => `${x.role} "${x.name}"`).join(', ')}`);
+    if (!c)
+      throw new Error(
+        `${this.driver.engine}: no reachable control "${name}"${role ? ` (${role})` : ''}; reachable: ${view.controls.map((x) => `${x.role} "${x.name}"`).join(', ')}`,
+      );
     await this.driver.press([centre(c)], { pointer: this.pointer });
   }
 
@@ -204,7 +227,10 @@ export class Game {
   /** Opens the race screen from the home screen and waits for its overlay. */
   async openRace(): Promise<View> {
     await this.tap('Valto Game', 'button');
-    return this.waitFor('the race screen with its overlay', (v) => v.screen === 'race' && control(v, 'Play', 'button') !== undefined);
+    return this.waitFor(
+      'the race screen with its overlay',
+      (v) => v.screen === 'race' && control(v, 'Play', 'button') !== undefined,
+    );
   }
 
   async expectNoErrors(): Promise<void> {

@@ -30,7 +30,9 @@ const SHOT_SIZES = new Set(['360x640', '768x1024', '1024x768', '1440x900']);
 const SHOTS = process.env.ENGINE_SHOTS;
 
 for (const [width, height] of SHAPES) {
-  test(`${width}x${height}: no text cut off, every control in the window and uncovered, on every screen`, async ({ driver }) => {
+  test(`${width}x${height}: no text cut off, every control in the window and uncovered, on every screen`, async ({
+    driver,
+  }) => {
     test.setTimeout(90_000);
     const game = new Game(driver);
     const found: Record<string, string[]> = {};
@@ -51,11 +53,11 @@ for (const [width, height] of SHAPES) {
 
     await driver.resize(width, height);
     await driver.goto('');
-    let v = await game.waitFor('the home screen', (x) => x.screen === 'home' && x.tab === 'Play' && !x.dialog && !x.ad, 20_000);
+    await game.waitFor('the home screen', (x) => x.screen === 'home' && x.tab === 'Play' && !x.dialog && !x.ad, 20_000);
     await look('home, play page');
 
     await driver.key('Escape');
-    v = await game.waitFor('the quit question', (x) => x.dialog === 'Quit Game ?');
+    let v = await game.waitFor('the quit question', (x) => x.dialog === 'Quit Game ?');
     await look('quit question');
     if (!(await tapOn('quit question', v, 'No', 'button'))) await driver.key('Escape');
     v = await game.waitFor('the home screen again', (x) => x.screen === 'home' && !x.dialog);
@@ -67,7 +69,8 @@ for (const [width, height] of SHAPES) {
       if (await tapOn('interstitial', v, 'Close', 'button')) {
         v = await game.waitFor('the settings page', (x) => x.tab === 'Setting' && !x.ad);
         await look('home, settings page');
-        if (await tapOn('home, settings page', v, 'Play', 'tab')) v = await game.waitFor('the play page', (x) => x.tab === 'Play');
+        if (await tapOn('home, settings page', v, 'Play', 'tab'))
+          v = await game.waitFor('the play page', (x) => x.tab === 'Play');
       }
     }
 
@@ -77,7 +80,7 @@ for (const [width, height] of SHAPES) {
     }
 
     const screens = ['home, play page', 'quit question', 'interstitial', 'home, settings page', 'race, overlay'];
-    expect.soft(Object.keys(found).sort(), "the screens reached").toEqual([...screens].sort());
+    expect.soft(Object.keys(found).sort(), 'the screens reached').toEqual([...screens].sort());
     expect(found).toEqual(Object.fromEntries(screens.map((s) => [s, []])));
     await game.expectNoErrors();
   });
@@ -92,7 +95,13 @@ test('a race goes on through changes of window size, its screen whole at each', 
   await game.waitFor('the race to start', (x) => x.screen === 'race' && control(x, 'Play', 'button') === undefined);
   const found: Record<string, string[]> = {};
   // A phone turned sideways and back, a tablet, a desktop window: each during the race.
-  for (const [width, height] of [[640, 360], [768, 1024], [1440, 900], [390, 844], [360, 640]] as const) {
+  for (const [width, height] of [
+    [640, 360],
+    [768, 1024],
+    [1440, 900],
+    [390, 844],
+    [360, 640],
+  ] as const) {
     await driver.resize(width, height);
     const v = await game.waitFor(`the race at ${width}x${height}`, (x) => x.screen === 'race');
     expect(v.result, `the race still runs at ${width}x${height}`).toBeNull();

@@ -25,10 +25,14 @@ export function layoutProblems(): string[] {
   const fmt = (b: Box) => `${Math.round(b.r - b.l)}x${Math.round(b.b - b.t)} at ${Math.round(b.l)},${Math.round(b.t)}`;
   const empty = (b: Box) => b.r - b.l <= 0 || b.b - b.t <= 0;
   const within = (inner: Box, outer: Box) =>
-    inner.l >= outer.l - TOLERANCE && inner.t >= outer.t - TOLERANCE && inner.r <= outer.r + TOLERANCE && inner.b <= outer.b + TOLERANCE;
+    inner.l >= outer.l - TOLERANCE &&
+    inner.t >= outer.t - TOLERANCE &&
+    inner.r <= outer.r + TOLERANCE &&
+    inner.b <= outer.b + TOLERANCE;
   const windowBox: Box = { l: 0, t: 0, r: width, b: height };
   const shown = (el: Element): boolean => {
-    if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (typeof el.checkVisibility === 'function')
+      return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
@@ -83,8 +87,10 @@ export function layoutProblems(): string[] {
     const clip = clipped(el, box);
     if (!clip) continue;
     if (empty(clip.seen)) problems.push(`text "${text}" hidden by ${label(clip.by)}: ${fmt(box)} lies outside it`);
-    else if (!within(box, clip.seen)) problems.push(`text "${text}" cut by ${label(clip.by)}: ${fmt(clip.seen)} of ${fmt(box)} shows`);
-    else if (!within(box, windowBox)) problems.push(`text "${text}" runs off the ${width}x${height} window: ${fmt(box)}`);
+    else if (!within(box, clip.seen))
+      problems.push(`text "${text}" cut by ${label(clip.by)}: ${fmt(clip.seen)} of ${fmt(box)} shows`);
+    else if (!within(box, windowBox))
+      problems.push(`text "${text}" runs off the ${width}x${height} window: ${fmt(box)}`);
   }
 
   for (const el of document.querySelectorAll('button, [role="button"], [role="tab"], a[href]')) {
@@ -104,7 +110,8 @@ export function layoutProblems(): string[] {
       continue;
     }
     const hit = document.elementFromPoint((box.l + box.r) / 2, (box.t + box.b) / 2);
-    if (!hit || !(hit === el || el.contains(hit))) problems.push(`control "${name}" covered at its centre by ${label(hit)}`);
+    if (!hit || !(hit === el || el.contains(hit)))
+      problems.push(`control "${name}" covered at its centre by ${label(hit)}`);
   }
   return [...new Set(problems)];
 }

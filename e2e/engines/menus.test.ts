@@ -6,11 +6,15 @@ import type { Key } from './driver';
 // and the bottom bar, the settings page's rows, and the quit question. Real input throughout
 // (touch where the engine has it, the mouse in WebKit), the real services, real time.
 
-test("boots to the home screen: the play page selected, every picture drawn, the splash's bundled font loaded", async ({ driver }) => {
+test("boots to the home screen: the play page selected, every picture drawn, the splash's bundled font loaded", async ({
+  driver,
+}) => {
   const game = new Game(driver);
   const home = await game.open();
   expect(home.tab).toBe('Play');
-  expect(home.controls.map((c) => `${c.role} ${c.name}`)).toEqual(expect.arrayContaining(['button Valto Game', 'tab Play', 'tab Setting']));
+  expect(home.controls.map((c) => `${c.role} ${c.name}`)).toEqual(
+    expect.arrayContaining(['button Valto Game', 'tab Play', 'tab Setting']),
+  );
   const drawn = await game.page(async (kit) => {
     await document.fonts.ready;
     const pictures = [...document.querySelectorAll('img')].filter(kit.shown);
@@ -37,13 +41,17 @@ test('the pager follows a swipe both ways, and the bar selects the page of the i
     return { width: innerWidth, barTop: bar.top, shown: kit.shown(document.body) };
   });
   const y = pager.barTop / 2;
-  const swipe = async (from: number, to: number) => driver.drag({ x: from, y }, { x: to, y }, { pointer: game.pointer, steps: 10, durationMs: 250 });
+  const swipe = async (from: number, to: number) =>
+    driver.drag({ x: from, y }, { x: to, y }, { pointer: game.pointer, steps: 10, durationMs: 250 });
 
   // A swipe to the left brings the settings page; it asks for the interstitial, which comes up
   // over it the first time.
   await swipe(pager.width * 0.8, pager.width * 0.2);
   await game.closeAdIfItComes(1500);
-  let v = await game.waitFor('the settings page', (x) => x.tab === 'Setting' && control(x, 'Exit') !== undefined && !x.ad);
+  let v = await game.waitFor(
+    'the settings page',
+    (x) => x.tab === 'Setting' && control(x, 'Exit') !== undefined && !x.ad,
+  );
   expect(control(v, 'Valto Game', 'button')).toBeUndefined();
 
   await swipe(pager.width * 0.2, pager.width * 0.8);
@@ -53,32 +61,46 @@ test('the pager follows a swipe both ways, and the bar selects the page of the i
   // The bar: each item selects its page, and the pager moves there.
   await game.tap('Setting', 'tab');
   await game.closeAdIfItComes();
-  v = await game.waitFor('the settings page from the bar', (x) => x.tab === 'Setting' && control(x, 'Your suggestions') !== undefined && !x.ad);
+  await game.waitFor(
+    'the settings page from the bar',
+    (x) => x.tab === 'Setting' && control(x, 'Your suggestions') !== undefined && !x.ad,
+  );
   await game.tap('Play', 'tab');
-  v = await game.waitFor('the play page from the bar', (x) => x.tab === 'Play' && control(x, 'Valto Game', 'button') !== undefined);
+  v = await game.waitFor(
+    'the play page from the bar',
+    (x) => x.tab === 'Play' && control(x, 'Valto Game', 'button') !== undefined,
+  );
   expect(v.screen).toBe('home');
   expect(home.controls.length).toBe(v.controls.length);
   await game.expectNoErrors();
 });
 
 test.describe('the settings page', () => {
-  test('"Your suggestions" and "Rate 5 stars" keep the page; "Exit" ends the game into the plain ended screen', async ({ driver }) => {
+  test('"Your suggestions" and "Rate 5 stars" keep the page; "Exit" ends the game into the plain ended screen', async ({
+    driver,
+  }) => {
     const game = new Game(driver);
     await game.open();
     await game.tap('Setting', 'tab');
     await game.closeAdIfItComes(1500);
-    let v = await game.waitFor('the settings page', (x) => x.tab === 'Setting' && control(x, 'Exit') !== undefined && !x.ad);
+    let v = await game.waitFor(
+      'the settings page',
+      (x) => x.tab === 'Setting' && control(x, 'Exit') !== undefined && !x.ad,
+    );
     expect(v.controls.filter((c) => c.role === 'button').map((c) => c.name)).toEqual(
       expect.arrayContaining(['Your suggestions', 'Rate 5 stars', 'Rate on the store', 'Exit']),
     );
 
     for (const row of ['Your suggestions', 'Rate 5 stars']) {
       await game.tap(row, 'button', v);
-      v = await game.waitFor(`the settings page after "${row}"`, (x) => x.screen === 'home' && x.tab === 'Setting' && !x.dialog && !x.ad && control(x, 'Exit') !== undefined);
+      v = await game.waitFor(
+        `the settings page after "${row}"`,
+        (x) => x.screen === 'home' && x.tab === 'Setting' && !x.dialog && !x.ad && control(x, 'Exit') !== undefined,
+      );
     }
 
     await game.tap('Exit', 'button', v);
-    v = await game.waitFor('the ended screen', (x) => x.screen === 'ended');
+    await game.waitFor('the ended screen', (x) => x.screen === 'ended');
     const ended = await game.page(() => ({
       words: document.body.innerText.trim(),
       controls: document.querySelectorAll('button, [role="button"], a[href]').length,

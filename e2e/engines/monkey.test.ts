@@ -69,8 +69,12 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
   const pointer = (): PointerKind => rng.pick(driver.pointers);
   // A control read a moment ago may have moved since (a page still settling): the finger stays
   // on the screen all the same.
-  const onScreen = (p: Point): Point => ({ x: Math.min(size.width - 1, Math.max(0, p.x)), y: Math.min(size.height - 1, Math.max(0, p.y)) });
-  const inside = (c: Control): Point => onScreen({ x: c.x + c.width * (0.2 + 0.6 * rng.next()), y: c.y + c.height * (0.2 + 0.6 * rng.next()) });
+  const onScreen = (p: Point): Point => ({
+    x: Math.min(size.width - 1, Math.max(0, p.x)),
+    y: Math.min(size.height - 1, Math.max(0, p.y)),
+  });
+  const inside = (c: Control): Point =>
+    onScreen({ x: c.x + c.width * (0.2 + 0.6 * rng.next()), y: c.y + c.height * (0.2 + 0.6 * rng.next()) });
   const anywhere = (): Point => ({ x: rng.int(1, size.width - 2), y: rng.int(1, size.height - 2) });
 
   /** Where the page is and what it shows, in one round trip. */
@@ -94,7 +98,9 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
           break;
         }
         case 'twoFingers': {
-          const points: [Point, Point] = [0, 1].map(() => (safe.length && rng.chance(0.7) ? inside(rng.pick(safe)) : anywhere())) as [Point, Point];
+          const points: [Point, Point] = [0, 1].map(() =>
+            safe.length && rng.chance(0.7) ? inside(rng.pick(safe)) : anywhere(),
+          ) as [Point, Point];
           what = `two at ${points.map((p) => `${p.x.toFixed(0)},${p.y.toFixed(0)}`).join(' and ')}`;
           await driver.pressTogether(points, { pointer: pointer() });
           touched = true;
@@ -102,7 +108,10 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
         }
         case 'swipe': {
           const from = { x: rng.int(5, size.width - 5), y: rng.int(Math.floor(size.height * 0.2), size.height - 70) };
-          const to = { x: Math.min(size.width - 1, Math.max(0, from.x + rng.int(-size.width, size.width))), y: from.y + rng.int(-30, 30) };
+          const to = {
+            x: Math.min(size.width - 1, Math.max(0, from.x + rng.int(-size.width, size.width))),
+            y: from.y + rng.int(-30, 30),
+          };
           const steps = rng.int(2, 10);
           what = `swipe from ${from.x},${from.y} to ${to.x},${to.y} in ${steps} steps`;
           await driver.drag(from, to, { pointer: pointer(), steps, durationMs: rng.int(40, 400) });

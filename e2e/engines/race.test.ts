@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { sleep, type Point } from './driver';
-import { centre, control, Game, type View } from './game';
+import { centre, control, Game } from './game';
 
 // Whole races in real time, in every engine, with real presses on the two "Run" buttons. The
 // race keeps its own time: the first sleep begins 1 s after "Play" and lasts 2.6 s; each watch
@@ -57,12 +57,23 @@ function recordRace(): void {
   let alt = '';
   let result = '';
   const look = () => {
-    const watcher = [...document.querySelectorAll('img')].find((i) => i.alt.startsWith('The watcher is') && i.checkVisibility?.() !== false);
+    const watcher = [...document.querySelectorAll('img')].find(
+      (i) => i.alt.startsWith('The watcher is') && i.checkVisibility?.() !== false,
+    );
     if (watcher && watcher.alt !== alt) log.watcher.push({ t: Date.now(), alt: (alt = watcher.alt) });
-    const words = [...document.querySelectorAll('span')].map((s) => s.textContent?.trim() ?? '').find((w) => w === 'You Win !!!!' || w === 'You lose !!!') ?? '';
+    const words =
+      [...document.querySelectorAll('span')]
+        .map((s) => s.textContent?.trim() ?? '')
+        .find((w) => w === 'You Win !!!!' || w === 'You lose !!!') ?? '';
     if (words !== result) log.results.push({ t: Date.now(), text: (result = words) });
   };
-  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['alt'], characterData: true });
+  new MutationObserver(look).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['alt'],
+    characterData: true,
+  });
   look();
 }
 
@@ -74,7 +85,10 @@ async function startRace(game: Game): Promise<{ runs: [Point, Point]; playedAt: 
   const overlay = await game.openRace();
   await game.page(recordRace);
   await game.tap('Play', 'button', overlay);
-  const v = await game.waitFor('the race to start', (x) => x.screen === 'race' && control(x, 'Play', 'button') === undefined);
+  const v = await game.waitFor(
+    'the race to start',
+    (x) => x.screen === 'race' && control(x, 'Play', 'button') === undefined,
+  );
   const runs = v.controls.filter((c) => c.name === 'Run' && c.role === 'button').sort((a, b) => a.x - b.x);
   expect(runs, 'the two "Run" buttons').toHaveLength(2);
   const { plays } = await raceLog(game);
@@ -120,7 +134,8 @@ test.describe('a race in real time', () => {
       await until(playedAt + phase.start + phase.length + 100);
       const log = await raceLog(game);
       const result = log.results.at(-1)?.text;
-      if (result === 'You lose !!!') throw new Error(`${driver.engine}: lost a race pressed only inside the sleeps: ${describe(log, playedAt)}`);
+      if (result === 'You lose !!!')
+        throw new Error(`${driver.engine}: lost a race pressed only inside the sleeps: ${describe(log, playedAt)}`);
       won = result === 'You Win !!!!';
     }
     const log = await raceLog(game);
@@ -128,16 +143,24 @@ test.describe('a race in real time', () => {
 
     // Every press reached the page inside a sleep, with the slide's time to spare.
     const phases = Array.from({ length: 8 }, (_, k) => sleepPhase(k));
-    const outside = log.presses.filter((t) => !phases.some((p) => t - playedAt >= p.start && t - playedAt <= p.start + p.length - SLIDE));
+    const outside = log.presses.filter(
+      (t) => !phases.some((p) => t - playedAt >= p.start && t - playedAt <= p.start + p.length - SLIDE),
+    );
     expect(outside, `presses outside the sleeps: ${describe(log, playedAt)}`).toEqual([]);
 
-    const v = await game.waitFor('the win on the overlay', (x) => x.result === 'You Win !!!!' && control(x, 'Play', 'button') !== undefined);
+    const v = await game.waitFor(
+      'the win on the overlay',
+      (x) => x.result === 'You Win !!!!' && control(x, 'Play', 'button') !== undefined,
+    );
     expect(v.runners).toEqual(['Runner, out', 'Runner, out', 'Your runner', 'Runner, out', 'Runner, out']);
     expect(v.ad).toBe(false);
 
     // "Play" again: a new race, from the start line.
     await game.tap('Play', 'button', v);
-    const again = await game.waitFor('a new race', (x) => x.result === null && control(x, 'Play', 'button') === undefined);
+    const again = await game.waitFor(
+      'a new race',
+      (x) => x.result === null && control(x, 'Play', 'button') === undefined,
+    );
     expect(again.runners).toEqual(['Runner', 'Runner', 'Your runner', 'Runner', 'Runner']);
     await game.expectNoErrors();
   });
@@ -145,10 +168,16 @@ test.describe('a race in real time', () => {
   const LOSSES: { name: string; pressAt: number; pressedWhile: 'asleep' | 'watching' }[] = [
     // The first watch begins at START_DELAY + FIRST_SLEEP after "Play".
     { name: 'a press while the watcher watches', pressAt: START_DELAY + FIRST_SLEEP + 300, pressedWhile: 'watching' },
-    { name: 'a move that ends while the watcher watches (pressed 150 ms before it wakes)', pressAt: START_DELAY + FIRST_SLEEP - 150, pressedWhile: 'asleep' },
+    {
+      name: 'a move that ends while the watcher watches (pressed 150 ms before it wakes)',
+      pressAt: START_DELAY + FIRST_SLEEP - 150,
+      pressedWhile: 'asleep',
+    },
   ];
   for (const loss of LOSSES) {
-    test(`lost: ${loss.name} puts the runner out; the interstitial comes, and the overlay offers a new race`, async ({ driver }) => {
+    test(`lost: ${loss.name} puts the runner out; the interstitial comes, and the overlay offers a new race`, async ({
+      driver,
+    }) => {
       const game = new Game(driver);
       const { runs, playedAt } = await startRace(game);
       const wake = playedAt + START_DELAY + FIRST_SLEEP;
@@ -158,7 +187,7 @@ test.describe('a race in real time', () => {
       }
       await driver.press([runs[0]], { pointer: game.pointer });
 
-      let v: View = await game.waitFor('the loss', (x) => x.result === 'You lose !!!' || x.ad);
+      await game.waitFor('the loss', (x) => x.result === 'You lose !!!' || x.ad);
       const log = await raceLog(game);
       expect(log.presses, describe(log, playedAt)).toHaveLength(1);
       // The press reached the page on the side of the wake-up the case is about.
@@ -166,9 +195,12 @@ test.describe('a race in real time', () => {
       else expect(log.presses[0], describe(log, playedAt)).toBeGreaterThan(wake);
 
       // The first loss of the game asks for the interstitial; it comes over the race.
-      v = await game.waitFor('the interstitial', (x) => x.ad);
-      v = await game.closeAd();
-      v = await game.waitFor('the loss on the overlay', (x) => x.result === 'You lose !!!' && control(x, 'Play', 'button') !== undefined);
+      await game.waitFor('the interstitial', (x) => x.ad);
+      await game.closeAd();
+      const v = await game.waitFor(
+        'the loss on the overlay',
+        (x) => x.result === 'You lose !!!' && control(x, 'Play', 'button') !== undefined,
+      );
       expect(v.runners[2]).toBe('Your runner, out');
       await game.expectNoErrors();
     });
@@ -183,13 +215,18 @@ test.describe('back and Escape on the race screen', () => {
     { key: 'back', started: true },
   ];
   for (const c of CASES) {
-    test(`${c.key === 'back' ? "the browser's back" : 'Escape'} closes the race screen ${c.started ? 'in the middle of a race' : 'before the race'}`, async ({ driver }) => {
+    test(`${c.key === 'back' ? "the browser's back" : 'Escape'} closes the race screen ${c.started ? 'in the middle of a race' : 'before the race'}`, async ({
+      driver,
+    }) => {
       const game = new Game(driver);
       await game.open();
       let v = await game.openRace();
       if (c.started) {
         await game.tap('Play', 'button', v);
-        v = await game.waitFor('the race to start', (x) => control(x, 'Play', 'button') === undefined && x.controls.some((r) => r.name === 'Run'));
+        v = await game.waitFor(
+          'the race to start',
+          (x) => control(x, 'Play', 'button') === undefined && x.controls.some((r) => r.name === 'Run'),
+        );
         // A press inside the first sleep: the player is in the race, with a move under way.
         await driver.press([centre(control(v, 'Run')!)], { pointer: game.pointer });
       }

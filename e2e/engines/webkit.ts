@@ -63,7 +63,18 @@ export class WebKitHost {
     };
     const driverArgs = [`--port=${port}`];
     const [command, args] = tools.xvfbRun
-      ? [tools.xvfbRun, ['-a', '-n', String(100 + (process.pid % 200) * 8 + workerIndex), '-s', `-screen 0 ${SCREEN}`, tools.driver, ...driverArgs]]
+      ? [
+          tools.xvfbRun,
+          [
+            '-a',
+            '-n',
+            String(100 + (process.pid % 200) * 8 + workerIndex),
+            '-s',
+            `-screen 0 ${SCREEN}`,
+            tools.driver,
+            ...driverArgs,
+          ],
+        ]
       : [tools.driver, driverArgs];
     // A process group of its own, so stopping it stops Xvfb and the browsers with it.
     const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -171,7 +182,10 @@ class WebKitDriver implements Driver {
   evaluate<T>(source: string, args: readonly unknown[]): Promise<T> {
     // The driver wraps the body in a function of its own making; the page's policy never sees
     // a string turned into code. A returned promise is awaited by the driver.
-    return command<T>(this.session, 'POST', '/execute/sync', { script: `return (${source}).apply(null, arguments);`, args });
+    return command<T>(this.session, 'POST', '/execute/sync', {
+      script: `return (${source}).apply(null, arguments);`,
+      args,
+    });
   }
 
   press(points: readonly Point[], options: PressOptions = {}): Promise<void> {
@@ -238,7 +252,10 @@ class WebKitDriver implements Driver {
     let inner = { width: 0, height: 0 };
     for (let i = 0; i < 20; i++) {
       inner = await this.evaluate<{ width: number; height: number }>(
-        String(() => new Promise((resolve) => requestAnimationFrame(() => resolve({ width: innerWidth, height: innerHeight })))),
+        String(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => resolve({ width: innerWidth, height: innerHeight }))),
+        ),
         [],
       );
       if (inner.width === width && inner.height === height) break;
@@ -255,7 +272,10 @@ async function command<T = unknown>(base: string, method: string, path: string, 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const reply = (await response.json()) as { value: T & { error?: string; message?: string } };
-  if (!response.ok) throw new WebDriverError(`WebKit ${method} ${path}: ${reply.value?.error ?? response.status}: ${reply.value?.message ?? ''}`);
+  if (!response.ok)
+    throw new WebDriverError(
+      `WebKit ${method} ${path}: ${reply.value?.error ?? response.status}: ${reply.value?.message ?? ''}`,
+    );
   return reply.value;
 }
 
@@ -265,7 +285,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }

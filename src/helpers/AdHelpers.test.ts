@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../buildSettings';
-import type { AdService, Interstitial } from '../platform/ads';
-import { FakeAds } from '../platform/fakeAds';
-import { installServices } from '../platform/services';
+import type { AdService, Interstitial } from '../platform/services/ads';
+import { FakeAds } from '../platform/testing/fakeAds';
+import { installServices } from '../platform/services/services';
 import { AdHelpers } from './AdHelpers';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

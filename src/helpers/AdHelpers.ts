@@ -1,6 +1,6 @@
 import { buildSettings } from '../buildSettings';
-import type { Interstitial } from '../platform/ads';
-import { service } from '../platform/services';
+import type { Interstitial } from '../platform/services/ads';
+import { service } from '../platform/services/services';
 import { expose } from '../testHooks';
 
 /**

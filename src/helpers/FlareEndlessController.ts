@@ -27,7 +27,7 @@ export class FlareEndlessController implements VectorController {
     const d = animation.duration;
     // Strictly past the end only: a position of exactly d is applied as it is.
     if (this.time > d) {
-      this.time = (d - 1.0) + (this.time - d);
+      this.time = d - 1.0 + (this.time - d);
       this.looping = true;
     }
     animation.apply(this.time, artboard, 1.0);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio } from '../platform/audio';
-import { installServices } from '../platform/services';
+import { FakeAudio } from '../platform/services/audio';
+import { installServices } from '../platform/services/services';
 import { Helpers } from './Helper';
 
 let audio: FakeAudio;
@@ -52,7 +52,10 @@ describe('Helpers sounds', () => {
 describe('Helpers.getImage', () => {
   it.each([
     [{ width: 40 }, { width: '40px' }],
-    [{ width: 40, height: 20 }, { width: '40px', height: '20px' }],
+    [
+      { width: 40, height: 20 },
+      { width: '40px', height: '20px' },
+    ],
     [{}, {}],
   ])('draws assets/images/<name>.png at the size asked for (%j)', (options, style) => {
     const img = Helpers.getImage('wake_up', options);

@@ -1,9 +1,9 @@
 import type { CSSProperties, JSX } from 'preact';
-import type { LoopMode, SoundPlayer } from '../platform/audio';
-import { css } from '../platform/color';
-import { showDialog } from '../platform/dialog';
-import type { BuildContext } from '../platform/navigator';
-import { service } from '../platform/services';
+import type { LoopMode, SoundPlayer } from '../platform/services/audio';
+import { css } from '../platform/ui/color';
+import { showDialog } from '../platform/ui/dialog';
+import type { BuildContext } from '../platform/ui/navigator';
+import { service } from '../platform/services/services';
 import './Helper.css';
 
 export interface ImageOptions {
@@ -117,10 +117,20 @@ export class Helpers {
           Are you sure ?
         </p>
         <div class="quit-dialog__actions">
-          <button type="button" class="quit-dialog__button" style={{ color: css(0xff2196f3) }} onClick={() => close(false)}>
+          <button
+            type="button"
+            class="quit-dialog__button"
+            style={{ color: css(0xff2196f3) }}
+            onClick={() => close(false)}
+          >
             No
           </button>
-          <button type="button" class="quit-dialog__button" style={{ color: css(0xfff44336) }} onClick={() => service('exit').exit(0)}>
+          <button
+            type="button"
+            class="quit-dialog__button"
+            style={{ color: css(0xfff44336) }}
+            onClick={() => service('exit').exit(0)}
+          >
             Yes
           </button>
         </div>

@@ -1,12 +1,12 @@
-import { closeAllDialogs } from './dialog';
-import { frameClock } from './frameClock';
-import { HouseAds } from './houseAds';
-import { WebAudio } from './webAudio';
-import { installServices, type Services } from './services';
-import { WebExit } from './webExit';
-import { WebPreferences } from './webPreferences';
-import { WebReview } from './webReview';
-import { webClock, webTimers } from './webTimers';
+import { closeAllDialogs } from './ui/dialog';
+import { frameClock } from './motion/frameClock';
+import { HouseAds } from './services/web/houseAds';
+import { WebAudio } from './services/web/webAudio';
+import { installServices, type Services } from './services/services';
+import { WebExit } from './services/web/webExit';
+import { WebPreferences } from './services/web/webPreferences';
+import { WebReview } from './services/web/webReview';
+import { webClock, webTimers } from './services/web/webTimers';
 import { testHooks } from '../testHooks';
 import { buildSettings } from '../buildSettings';
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useGameProvider, type GameProvider } from '../GameProvider';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css } from '../platform/color';
-import { useBuildContext, type NavigatorApi } from '../platform/navigator';
-import { Shimmer } from '../platform/shimmer';
-import { useViewport } from '../platform/viewport';
+import { css } from '../platform/ui/color';
+import { useBuildContext, type NavigatorApi } from '../platform/ui/navigator';
+import { Shimmer } from '../platform/ui/shimmer';
+import { useViewport } from '../platform/ui/viewport';
 import { expose } from '../testHooks';
 import './SplashScreen.css';
 
@@ -58,7 +58,13 @@ export function SplashScreen() {
       <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
-          <Picture src="assets/images/splash_logo.png" alt="Valto Game" class="splash__logo" width={logo} height={logo} />
+          <Picture
+            src="assets/images/splash_logo.png"
+            alt="Valto Game"
+            class="splash__logo"
+            width={logo}
+            height={logo}
+          />
         </div>
         <div class="splash__notes">
           <p class="splash__text" style={{ color: css(YELLOW) }}>

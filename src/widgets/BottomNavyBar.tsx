@@ -1,9 +1,9 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css, withOpacity } from '../platform/color';
-import { easeInBack, type Curve } from '../platform/curves';
-import { Tween } from '../platform/tween';
+import { css, withOpacity } from '../platform/ui/color';
+import { easeInBack, type Curve } from '../platform/motion/curves';
+import { Tween } from '../platform/motion/tween';
 import './BottomNavyBar.css';
 
 /** Where the free space of the bar goes. */
@@ -29,7 +29,13 @@ export class BottomNavyBarItem {
   /** The item's name for assistive technology, which sees the item as one element. */
   readonly semanticLabel?: string;
 
-  constructor(fields: { icon: VNode; title: VNode; activeColor: number; titleAlign?: TitleAlign; semanticLabel?: string }) {
+  constructor(fields: {
+    icon: VNode;
+    title: VNode;
+    activeColor: number;
+    titleAlign?: TitleAlign;
+    semanticLabel?: string;
+  }) {
     this.icon = fields.icon;
     this.title = fields.title;
     this.activeColor = fields.activeColor;
@@ -46,7 +52,7 @@ export interface BottomNavyBarProps {
   /** Milliseconds. */
   animationTime?: number;
   items: readonly BottomNavyBarItem[];
-  onSelect(index: number): void;
+  onSelect: (index: number) => void;
   itemAlignment?: ItemAlignment;
   cornerRadius?: number;
   barHeight?: number;
@@ -152,7 +158,18 @@ interface BoxLook {
  * clock; the content is laid out at once at the new width and the moving box clips it, so a
  * caption is uncovered from the left as its box grows.
  */
-function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animationTime, animationCurve }: ItemWidgetProps) {
+// The leading underscore keeps the game's name for this component (private to this file), which
+// the hooks rule does not take for a component's name.
+/* eslint-disable react-hooks/rules-of-hooks */
+function _ItemWidget({
+  iconSize,
+  selected,
+  item,
+  barColor,
+  cornerRadius,
+  animationTime,
+  animationCurve,
+}: ItemWidgetProps) {
   const tablet = ResponsiveHelper.isIpad;
   const width = selected ? (tablet ? 200 : 130) : tablet ? 80 : 60;
   const color = selected ? withOpacity(item.activeColor, 40) : barColor;
@@ -205,6 +222,7 @@ function _ItemWidget({ iconSize, selected, item, barColor, cornerRadius, animati
     </div>
   );
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 /** Each channel on its own, the alpha too; an eased t outside [0, 1] cannot leave 0..255. */
 export function lerpColor(a: number, b: number, t: number): number {

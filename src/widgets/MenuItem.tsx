@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { Helpers, imagePath } from '../helpers/Helper';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { css } from '../platform/color';
-import { Shimmer } from '../platform/shimmer';
+import { css } from '../platform/ui/color';
+import { Shimmer } from '../platform/ui/shimmer';
 import './MenuItem.css';
 
 const ROW_PICTURE = imagePath('instrument_item_bg');
@@ -38,7 +38,11 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
           <span
             class="menu-item__blue"
             // Set here, not in the stylesheet: a relative address resolves against the page.
-            style={{ backgroundColor: css(0xff2196f3), maskImage: `url("${ROW_PICTURE}")`, WebkitMaskImage: `url("${ROW_PICTURE}")` }}
+            style={{
+              backgroundColor: css(0xff2196f3),
+              maskImage: `url("${ROW_PICTURE}")`,
+              WebkitMaskImage: `url("${ROW_PICTURE}")`,
+            }}
           />
         </span>
         <button
@@ -55,7 +59,12 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
           <span class="menu-item__gap" style={{ width: `${w * 0.05}px` }} />
           {/* The tap target carries the caption as its name; read once is enough. */}
           <span class="menu-item__caption" aria-hidden="true">
-            <Shimmer base={0xffffffff} highlight={0xffffeb3b} class="menu-item__title" style={{ fontSize: `${fontSize}px` }}>
+            <Shimmer
+              base={0xffffffff}
+              highlight={0xffffeb3b}
+              class="menu-item__title"
+              style={{ fontSize: `${fontSize}px` }}
+            >
               {title}
             </Shimmer>
           </span>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
-import { service } from '../platform/services';
+import { service } from '../platform/services/services';
 import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
 import './RateButton.css';
 
@@ -9,7 +9,9 @@ export const STAR_FILE = 'assets/images/star.flr';
 
 function openStoreListing(): void {
   try {
-    service('review').openStoreListing().catch(() => {});
+    service('review')
+      .openStoreListing()
+      .catch(() => {});
   } catch {
     // No listing to open: the star just goes on shining.
   }

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { bounceInOut } from '../platform/curves';
-import type { PageRoute, RouteSettings } from '../platform/navigator';
+import { bounceInOut } from '../platform/motion/curves';
+import type { PageRoute, RouteSettings } from '../platform/ui/navigator';
 
 /**
  * The page route of every page opened by name. The page scales about its centre by the

@@ -13,7 +13,7 @@ const KB = 1024;
 
 /** Duration of an MP3 we wrote, from its frame count and the gapless header's delay and padding. */
 function mp3Seconds(mp3) {
-  const x = 4 + ((mp3[3] >> 6) === 3 ? 17 : 32);
+  const x = 4 + (mp3[3] >> 6 === 3 ? 17 : 32);
   expect(mp3.toString('latin1', x, x + 4)).toBe('Info');
   const frames = mp3.readUInt32BE(x + 8);
   const pads = mp3.readUIntBE(x + 141, 3);
@@ -26,9 +26,12 @@ describe('generated pictures', () => {
     expect(renderPicture(logo).equals(renderPicture(logo))).toBe(true);
   });
 
-  it.each(pictures.map((p) => [p.path, p]))('%s is what the generator makes (run `npm run assets` after changing it)', (_, picture) => {
-    expect(renderPicture(picture).equals(committed(picture.path))).toBe(true);
-  });
+  it.each(pictures.map((p) => [p.path, p]))(
+    '%s is what the generator makes (run `npm run assets` after changing it)',
+    (_, picture) => {
+      expect(renderPicture(picture).equals(committed(picture.path))).toBe(true);
+    },
+  );
 
   it.each([...adPictures, ...iconPictures].map((p) => [p.path, p]))('%s is what the generator makes', (_, picture) => {
     expect(svgToPng(picture.svg(), picture.width).equals(committed(picture.path))).toBe(true);
@@ -42,7 +45,9 @@ describe('generated pictures', () => {
   );
 
   it('gives the four runner pictures one shape, so a figure does not jump when its picture changes', () => {
-    const shapes = ['valto', 'valto_left', 'valto_right', 'died'].map((name) => pngSize(committed(`assets/images/${name}.png`)));
+    const shapes = ['valto', 'valto_left', 'valto_right', 'died'].map((name) =>
+      pngSize(committed(`assets/images/${name}.png`)),
+    );
     for (const shape of shapes) expect(shape).toEqual(shapes[0]);
     expect(shapes[0].width).toBeGreaterThanOrEqual(160);
   });

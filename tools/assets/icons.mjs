@@ -10,14 +10,24 @@ import { INK } from './lib/palette.mjs';
 function roundedIcon() {
   const scene = logoScene(512, { runnerScale: 0.9, runnerY: 0.97 });
   const clip = `<clipPath id="tile"><rect x="8" y="8" width="496" height="496" rx="104"/></clipPath>`;
-  return svgDoc(512, 512, `<g clip-path="url(#tile)">${scene.body}</g><rect x="8" y="8" width="496" height="496" rx="104" fill="none" stroke="${INK}" stroke-width="16"/>`, scene.defs + clip);
+  return svgDoc(
+    512,
+    512,
+    `<g clip-path="url(#tile)">${scene.body}</g><rect x="8" y="8" width="496" height="496" rx="104" fill="none" stroke="${INK}" stroke-width="16"/>`,
+    scene.defs + clip,
+  );
 }
 
 /** At 16 pixels a runner is a smudge: the tab shows the sun going down into the sea. */
 function favicon() {
   const scene = logoScene(64, { runnerScale: 0, horizon: 0.62 });
   const clip = `<clipPath id="tab"><rect x="1" y="1" width="62" height="62" rx="14"/></clipPath>`;
-  return svgDoc(64, 64, `<g clip-path="url(#tab)">${scene.body}</g><rect x="1.5" y="1.5" width="61" height="61" rx="14" fill="none" stroke="${INK}" stroke-width="3"/>`, scene.defs + clip);
+  return svgDoc(
+    64,
+    64,
+    `<g clip-path="url(#tab)">${scene.body}</g><rect x="1.5" y="1.5" width="61" height="61" rx="14" fill="none" stroke="${INK}" stroke-width="3"/>`,
+    scene.defs + clip,
+  );
 }
 
 /**
@@ -32,7 +42,14 @@ function maskableIcon() {
 export const pictures = [
   { path: 'icons/icon-192.png', width: 192, shown: 'app icon', drawn: 48, svg: roundedIcon },
   { path: 'icons/icon-512.png', width: 512, shown: 'app icon', drawn: 96, svg: roundedIcon },
-  { path: 'icons/icon-maskable-512.png', width: 512, shown: 'maskable app icon (dashed: safe zone)', drawn: 96, svg: maskableIcon, safeZone: true },
+  {
+    path: 'icons/icon-maskable-512.png',
+    width: 512,
+    shown: 'maskable app icon (dashed: safe zone)',
+    drawn: 96,
+    svg: maskableIcon,
+    safeZone: true,
+  },
   { path: 'favicon.png', width: 64, shown: 'browser tab', drawn: 16, svg: favicon },
 ];
 

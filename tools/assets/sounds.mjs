@@ -29,14 +29,45 @@ const ROOTS = [48, 43, 45, 41, 48, 43, 41, 43];
 
 // [beat, length in beats, note]
 const TUNE = [
-  [0, 1, 76], [1, 0.5, 79], [1.5, 0.5, 81], [2, 1, 79], [3, 1, 76],
-  [4, 1, 74], [5, 0.5, 79], [5.5, 0.5, 77], [6, 1.5, 74], [7.5, 0.5, 71],
-  [8, 1, 72], [9, 0.5, 76], [9.5, 0.5, 81], [10, 1, 84], [11, 1, 83],
-  [12, 1.5, 81], [13.5, 0.5, 79], [14, 1, 77], [15, 1, 72],
-  [16, 0.5, 76], [16.5, 0.5, 76], [17, 1, 79], [18, 1, 84], [19, 0.5, 83], [19.5, 0.5, 81],
-  [20, 1, 79], [21, 1, 74], [22, 1, 83], [23, 0.5, 81], [23.5, 0.5, 79],
-  [24, 1, 81], [25, 0.5, 77], [25.5, 0.5, 81], [26, 1, 84], [27, 1, 81],
-  [28, 1.5, 79], [29.5, 0.5, 77], [30, 1, 74], [31, 1, 71],
+  [0, 1, 76],
+  [1, 0.5, 79],
+  [1.5, 0.5, 81],
+  [2, 1, 79],
+  [3, 1, 76],
+  [4, 1, 74],
+  [5, 0.5, 79],
+  [5.5, 0.5, 77],
+  [6, 1.5, 74],
+  [7.5, 0.5, 71],
+  [8, 1, 72],
+  [9, 0.5, 76],
+  [9.5, 0.5, 81],
+  [10, 1, 84],
+  [11, 1, 83],
+  [12, 1.5, 81],
+  [13.5, 0.5, 79],
+  [14, 1, 77],
+  [15, 1, 72],
+  [16, 0.5, 76],
+  [16.5, 0.5, 76],
+  [17, 1, 79],
+  [18, 1, 84],
+  [19, 0.5, 83],
+  [19.5, 0.5, 81],
+  [20, 1, 79],
+  [21, 1, 74],
+  [22, 1, 83],
+  [23, 0.5, 81],
+  [23.5, 0.5, 79],
+  [24, 1, 81],
+  [25, 0.5, 77],
+  [25.5, 0.5, 81],
+  [26, 1, 84],
+  [27, 1, 81],
+  [28, 1.5, 79],
+  [29.5, 0.5, 77],
+  [30, 1, 74],
+  [31, 1, 71],
 ];
 
 /** The background music: 16 s, every voice written around the loop. */
@@ -56,13 +87,21 @@ export function music() {
     }
     // Bass: root, its octave on the "and", back to the root.
     const root = ROOTS[bar];
-    for (const [off, len, up] of [[0, 0.75, 0], [0.75, 0.75, 12], [1.5, 0.5, 7], [2, 1, 0], [3, 0.5, 7], [3.5, 0.5, 12]]) {
+    for (const [off, len, up] of [
+      [0, 0.75, 0],
+      [0.75, 0.75, 12],
+      [1.5, 0.5, 7],
+      [2, 1, 0],
+      [3, 0.5, 7],
+      [3.5, 0.5, 12],
+    ]) {
       track.add(beat(b0 + off), len * BEAT, bass(root + up, len * BEAT), { gain: 0.26 });
     }
     // Drums: kick on one and three, a snap on two and four, hats on the off-beats. Nothing
     // sharp falls on the downbeat, so the loop point itself is smooth.
     for (const off of [0, 2, 2.75]) track.add(beat(b0 + off), 0.4, kick(), { gain: off === 2.75 ? 0.26 : 0.42 });
-    for (const off of [1, 3]) track.add(beat(b0 + off), 0.2, snare(bar * 4 + off * 10, RATE), { gain: 0.22, pan: -0.1 });
+    for (const off of [1, 3])
+      track.add(beat(b0 + off), 0.2, snare(bar * 4 + off * 10, RATE), { gain: 0.22, pan: -0.1 });
     for (let e = 1; e < 8; e += 2) track.add(beat(b0 + e / 2), 0.08, hat(bar * 16 + e, RATE), { gain: 0.1, pan: 0.4 });
   }
   return track.master(0.6);
@@ -73,16 +112,52 @@ export function explosion() {
   const seconds = 1.2;
   const track = new Track(seconds, RATE);
   const fade = (t) => Math.max(0, 1 - t / 1.15);
-  track.add(0, 0.7, (t) => {
-    const ph = 2 * Math.PI * (38 * t + (110 / 14) * (1 - Math.exp(-t * 14)));
-    return Math.min(1, t / 0.002) * Math.exp(-t * 6) * Math.sin(ph);
-  }, { gain: 0.9 });
-  track.add(0, seconds, noise(3, (t) => Math.min(1, t / 0.003) * (0.25 + 0.75 * Math.exp(-t * 5)) * Math.exp(-t * 2.2) * fade(t), (t) => 300 + 5200 * Math.exp(-t * 4.5), RATE), { gain: 0.9, pan: -0.1 });
-  track.add(0, seconds, noise(4, (t) => Math.min(1, t / 0.003) * (0.25 + 0.75 * Math.exp(-t * 5)) * Math.exp(-t * 2.2) * fade(t), (t) => 280 + 5000 * Math.exp(-t * 4), RATE), { gain: 0.9, pan: 0.1 });
+  track.add(
+    0,
+    0.7,
+    (t) => {
+      const ph = 2 * Math.PI * (38 * t + (110 / 14) * (1 - Math.exp(-t * 14)));
+      return Math.min(1, t / 0.002) * Math.exp(-t * 6) * Math.sin(ph);
+    },
+    { gain: 0.9 },
+  );
+  track.add(
+    0,
+    seconds,
+    noise(
+      3,
+      (t) => Math.min(1, t / 0.003) * (0.25 + 0.75 * Math.exp(-t * 5)) * Math.exp(-t * 2.2) * fade(t),
+      (t) => 300 + 5200 * Math.exp(-t * 4.5),
+      RATE,
+    ),
+    { gain: 0.9, pan: -0.1 },
+  );
+  track.add(
+    0,
+    seconds,
+    noise(
+      4,
+      (t) => Math.min(1, t / 0.003) * (0.25 + 0.75 * Math.exp(-t * 5)) * Math.exp(-t * 2.2) * fade(t),
+      (t) => 280 + 5000 * Math.exp(-t * 4),
+      RATE,
+    ),
+    { gain: 0.9, pan: 0.1 },
+  );
   const rnd = random(21);
   for (let i = 0; i < 14; i++) {
     const at = 0.03 + rnd() * 0.55;
-    track.add(at, 0.03, noise(100 + i, (t) => Math.exp(-t * 160), () => 7000, RATE, 1500), { gain: 0.5 * (1 - at), pan: rnd() * 1.2 - 0.6 });
+    track.add(
+      at,
+      0.03,
+      noise(
+        100 + i,
+        (t) => Math.exp(-t * 160),
+        () => 7000,
+        RATE,
+        1500,
+      ),
+      { gain: 0.5 * (1 - at), pan: rnd() * 1.2 - 0.6 },
+    );
   }
   return track.master(0.7);
 }
@@ -91,7 +166,9 @@ export function explosion() {
 export function jingle() {
   const seconds = 1.6;
   const track = new Track(seconds, RATE);
-  [72, 76, 79, 84].forEach((note, i) => track.add(i * 0.085, 0.5, bell(note, 0.5, 5), { gain: 0.35, pan: -0.3 + i * 0.2 }));
+  [72, 76, 79, 84].forEach((note, i) =>
+    track.add(i * 0.085, 0.5, bell(note, 0.5, 5), { gain: 0.35, pan: -0.3 + i * 0.2 }),
+  );
   for (const note of [84, 88, 91, 96]) track.add(0.36, seconds - 0.36, bell(note, seconds - 0.36, 3), { gain: 0.2 });
   track.add(0.36, 0.4, kick(), { gain: 0.2 });
   return track.master(0.8);

@@ -61,8 +61,20 @@ function sparkleTracks(id, peak) {
   const rise = peak - 0.15;
   const fade = peak + 0.2;
   return [
-    track(id, 'opacity', [key(LOOP_START, 0), key(rise, 0, IN_OUT), key(peak, 1, IN_OUT), key(fade, 0), key(DURATION, 0)]),
-    ...both(id, [key(LOOP_START, 0.3), key(rise, 0.3, EASE_OUT), key(peak, 1.1, IN_OUT), key(fade, 0.3), key(DURATION, 0.3)]),
+    track(id, 'opacity', [
+      key(LOOP_START, 0),
+      key(rise, 0, IN_OUT),
+      key(peak, 1, IN_OUT),
+      key(fade, 0),
+      key(DURATION, 0),
+    ]),
+    ...both(id, [
+      key(LOOP_START, 0.3),
+      key(rise, 0.3, EASE_OUT),
+      key(peak, 1.1, IN_OUT),
+      key(fade, 0.3),
+      key(DURATION, 0.3),
+    ]),
     // The turn resets at the very end, while the sparkle is out of sight.
     track(id, 'rotation', [key(LOOP_START, 0), key(rise, 0), key(fade, 60, 'hold'), key(DURATION, 0)]),
   ];
@@ -89,7 +101,16 @@ export function starDocument() {
           rx: 47,
           ry: 47,
           opacity: 0,
-          fill: { type: 'radial', center: [0, 0], radius: 47, stops: [[0, '#fff59dcc'], [0.55, '#ffe08266'], [1, '#ffd74000']] },
+          fill: {
+            type: 'radial',
+            center: [0, 0],
+            radius: 47,
+            stops: [
+              [0, '#fff59dcc'],
+              [0.55, '#ffe08266'],
+              [1, '#ffd74000'],
+            ],
+          },
         },
         {
           id: 'star',
@@ -103,7 +124,16 @@ export function starDocument() {
               id: 'star-body',
               type: 'path',
               path: roundedStar(5, 39, 20, 0.2, 0.12),
-              fill: { type: 'linear', from: [0, -39], to: [0, 34], stops: [[0, LIGHT], [0.45, YELLOW], [1, GOLD]] },
+              fill: {
+                type: 'linear',
+                from: [0, -39],
+                to: [0, 34],
+                stops: [
+                  [0, LIGHT],
+                  [0.45, YELLOW],
+                  [1, GOLD],
+                ],
+              },
               stroke: { paint: OUTLINE, width: 4.5, join: 'round' },
             },
             {
@@ -112,7 +142,15 @@ export function starDocument() {
               path: roundedStar(5, 24, 12.5, 0.25, 0.15),
               y: 3,
               opacity: 0.45,
-              fill: { type: 'linear', from: [0, -24], to: [0, 22], stops: [[0, '#fffde7'], [1, '#ffca28']] },
+              fill: {
+                type: 'linear',
+                from: [0, -24],
+                to: [0, 22],
+                stops: [
+                  [0, '#fffde7'],
+                  [1, '#ffca28'],
+                ],
+              },
             },
             { id: 'shine', type: 'ellipse', x: -8, y: -17, rotation: 25, rx: 3.2, ry: 6.5, fill: '#ffffffd9' },
             { id: 'shine-dot', type: 'ellipse', x: -15.5, y: -4, rx: 2.2, ry: 2.2, fill: '#ffffffb3' },
@@ -155,9 +193,23 @@ export function starDocument() {
             key(LOOP_START + 0.75, -4, IN_OUT),
             key(DURATION, 0),
           ]),
-          track('glow', 'opacity', [key(0.3, 0, IN_OUT), key(LOOP_START, 0.45, IN_OUT), key(LOOP_START + 0.5, 0.85, IN_OUT), key(DURATION, 0.45)]),
-          ...both('glow', [key(0.3, 0.6, EASE_OUT), key(LOOP_START, 0.9, IN_OUT), key(LOOP_START + 0.5, 1, IN_OUT), key(DURATION, 0.9)]),
-          track('shine', 'opacity', [key(LOOP_START, 0.85, IN_OUT), key(LOOP_START + 0.5, 1, IN_OUT), key(DURATION, 0.85)]),
+          track('glow', 'opacity', [
+            key(0.3, 0, IN_OUT),
+            key(LOOP_START, 0.45, IN_OUT),
+            key(LOOP_START + 0.5, 0.85, IN_OUT),
+            key(DURATION, 0.45),
+          ]),
+          ...both('glow', [
+            key(0.3, 0.6, EASE_OUT),
+            key(LOOP_START, 0.9, IN_OUT),
+            key(LOOP_START + 0.5, 1, IN_OUT),
+            key(DURATION, 0.9),
+          ]),
+          track('shine', 'opacity', [
+            key(LOOP_START, 0.85, IN_OUT),
+            key(LOOP_START + 0.5, 1, IN_OUT),
+            key(DURATION, 0.85),
+          ]),
           ...sparkles.flatMap((s) => sparkleTracks(s.id, s.peak)),
         ],
       },

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NativeAds, type AdMobPluginLike } from './nativeAds';
 import { NativeExit } from './nativeExit';
+import { nativeServices } from './nativePlatform';
 import { NativePreferences } from './nativePreferences';
 import { NativeReview } from './nativeReview';
 
@@ -31,7 +33,9 @@ describe('NativeAds on the AdMob plugin', () => {
 
   it('refuses a show request for an interstitial still loading or replaced by a newer one', async () => {
     let finishLoad: () => void = () => {};
-    const admob = fakeAdMob({ prepareInterstitial: vi.fn(() => new Promise<unknown>((r) => (finishLoad = () => r({})))) });
+    const admob = fakeAdMob({
+      prepareInterstitial: vi.fn(() => new Promise<unknown>((r) => (finishLoad = () => r({})))),
+    });
     const ads = new NativeAds(admob);
     const first = ads.createInterstitial('unit-1', {});
     const loading = ads.load(first);
@@ -81,7 +85,11 @@ describe('NativePreferences', () => {
 describe('NativeReview and NativeExit', () => {
   it('asks the plugin for a review, silently when it refuses, and opens the listing only when one is set', async () => {
     const open = vi.fn();
-    const refused = new NativeReview({ requestReview: async () => Promise.reject(new Error('quota')) }, 'https://store/x', open);
+    const refused = new NativeReview(
+      { requestReview: async () => Promise.reject(new Error('quota')) },
+      'https://store/x',
+      open,
+    );
     await expect(refused.requestReview()).resolves.toBeUndefined();
     await refused.openStoreListing();
     expect(open).toHaveBeenCalledWith('https://store/x');
@@ -97,5 +105,54 @@ describe('NativeReview and NativeExit', () => {
     exit.exit(0);
     expect(order).toEqual(['sounds', 'exit']);
     expect(exit.exitCode).toBe(0);
+  });
+});
+
+describe('nativeServices inside the shell', () => {
+  // What Capacitor's native half puts on the page: the platform, the plugins it has (by the
+  // names their native code registers) and the bridge every call crosses.
+  const shell = globalThis as { androidBridge?: unknown };
+  const bridge = Capacitor as unknown as { PluginHeaders?: unknown; nativePromise?: unknown };
+  const calls: [string, string, unknown][] = [];
+  const plugins: Record<string, string[]> = {
+    AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial'],
+    Preferences: ['keys', 'get', 'set'],
+    App: ['exitApp'],
+    InAppReview: ['requestReview'],
+  };
+  shell.androidBridge = {};
+  bridge.PluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
+    name,
+    methods: methods.map((m) => ({ name: m, rtype: 'promise' })),
+  }));
+  bridge.nativePromise = async (plugin: string, method: string, options: unknown) => {
+    calls.push([plugin, method, options]);
+    return method === 'keys' ? { keys: [] } : {};
+  };
+  afterAll(() => {
+    delete shell.androidBridge;
+    delete bridge.PluginHeaders;
+    delete bridge.nativePromise;
+  });
+
+  it('reaches each native plugin by its name, the ads with the testing setting', async () => {
+    const services = await nativeServices({ storeUrl: undefined, adsTesting: true, stopSounds: () => {} });
+    const ads = services.ads!;
+    await ads.initialize(options);
+    const ad = ads.createInterstitial('unit-7', {});
+    await ads.load(ad);
+    expect(await ads.show(ad)).toBe('shown');
+    await services.preferences!.open();
+    await services.review!.requestReview();
+    services.exit!.exit(0);
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(calls).toEqual([
+      ['AdMob', 'initialize', { initializeForTesting: true }],
+      ['AdMob', 'prepareInterstitial', { adId: 'unit-7', isTesting: true, npa: true, immersiveMode: true }],
+      ['AdMob', 'showInterstitial', undefined],
+      ['Preferences', 'keys', undefined],
+      ['InAppReview', 'requestReview', undefined],
+      ['App', 'exitApp', undefined],
+    ]);
   });
 });

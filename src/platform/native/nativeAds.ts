@@ -1,9 +1,14 @@
-import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
+import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../services/ads';
 
 /** The part of the AdMob plugin we use. */
 export interface AdMobPluginLike {
   initialize(options?: { initializeForTesting?: boolean; testingDevices?: string[] }): Promise<void>;
-  prepareInterstitial(options: { adId: string; isTesting?: boolean; npa?: boolean; immersiveMode?: boolean }): Promise<unknown>;
+  prepareInterstitial(options: {
+    adId: string;
+    isTesting?: boolean;
+    npa?: boolean;
+    immersiveMode?: boolean;
+  }): Promise<unknown>;
   showInterstitial(): Promise<void>;
 }
 
@@ -38,7 +43,12 @@ export class NativeAds implements AdService {
   async load(ad: Interstitial): Promise<void> {
     this.prepared = ad;
     // Non-personalised ads: nothing of the player is used for targeting.
-    await this.admob.prepareInterstitial({ adId: ad.adUnitId, isTesting: this.testing, npa: true, immersiveMode: true });
+    await this.admob.prepareInterstitial({
+      adId: ad.adUnitId,
+      isTesting: this.testing,
+      npa: true,
+      immersiveMode: true,
+    });
     if (this.prepared === ad) this.loaded.add(ad);
   }
 

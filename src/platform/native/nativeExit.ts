@@ -1,4 +1,4 @@
-import type { ExitService } from '../exit';
+import type { ExitService } from '../services/exit';
 
 export interface AppPluginLike {
   exitApp(): Promise<void>;

@@ -1,5 +1,5 @@
-import type { Services } from '../services';
-import { NativeAds } from './nativeAds';
+import type { Services } from '../services/services';
+import { NativeAds, type AdMobPluginLike } from './nativeAds';
 import { NativeExit } from './nativeExit';
 import { NativePreferences } from './nativePreferences';
 import { NativeReview } from './nativeReview';
@@ -7,7 +7,7 @@ import { NativeReview } from './nativeReview';
 export interface NativeSettings {
   storeUrl: string | undefined;
   adsTesting: boolean;
-  stopSounds(): void;
+  stopSounds: () => void;
 }
 
 /**
@@ -15,12 +15,17 @@ export interface NativeSettings {
  * never downloads the plugins' code.
  */
 export async function nativeServices(settings: NativeSettings): Promise<Partial<Services>> {
-  const [{ AdMob }, { Preferences }, { App }, { InAppReview }] = await Promise.all([
-    import('@capacitor-community/admob'),
+  const [{ registerPlugin }, { Preferences }, { App }, { InAppReview }] = await Promise.all([
+    import('@capacitor/core'),
     import('@capacitor/preferences'),
     import('@capacitor/app'),
     import('@capacitor-community/in-app-review'),
   ]);
+  // The AdMob plugin's JavaScript is this one call, which reaches the native plugin of that name
+  // over Capacitor's bridge. Its npm package is installed with the native shell only (README,
+  // "The native shell"): it wants a newer Node.js than the web toolchain runs on, and the web
+  // game needs none of its code.
+  const AdMob = registerPlugin<AdMobPluginLike>('AdMob');
   return {
     ads: new NativeAds(AdMob, settings.adsTesting),
     preferences: new NativePreferences(Preferences),

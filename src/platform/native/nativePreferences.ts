@@ -1,4 +1,4 @@
-import type { Preferences, PreferencesService } from '../preferences';
+import type { Preferences, PreferencesService } from '../services/preferences';
 
 /** The part of the Capacitor Preferences plugin we use. */
 export interface PreferencesPluginLike {

@@ -1,4 +1,4 @@
-import type { ReviewService } from '../review';
+import type { ReviewService } from '../services/review';
 
 export interface InAppReviewPluginLike {
   requestReview(): Promise<void>;

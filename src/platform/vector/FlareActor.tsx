@@ -68,7 +68,13 @@ class CanvasSurface implements ActorSurface {
     const ctx = this.canvas.getContext('2d');
     if (!ctx || w === 0 || h === 0) return;
     // The box is drawn at whole device pixels, so scale by what the canvas really holds.
-    drawArtboard(ctx, artboard, this.width, this.height, this.width > 0 ? w / this.width : window.devicePixelRatio || 1);
+    drawArtboard(
+      ctx,
+      artboard,
+      this.width,
+      this.height,
+      this.width > 0 ? w / this.width : window.devicePixelRatio || 1,
+    );
   }
 
   prepareLoop(document: VectorDocument, loop: SteadyLoop): void {
@@ -96,7 +102,8 @@ class CanvasSurface implements ActorSurface {
   playLoop(position: number): boolean {
     const sheet = this.sheet;
     const loop = this.loop?.loop;
-    if (!sheet || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function') return false;
+    if (!sheet || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function')
+      return false;
     this.player = this.showSheet(sheet, Math.max(0, Math.min(sheet.span, position - loop.from)) * 1000, true);
     // In the same frame: the loop shows where the canvas stood, and the canvas steps aside.
     this.loopBox.hidden = false;
@@ -177,9 +184,18 @@ export function FlareActor({ src, controller, class: className }: FlareActorProp
   }, []);
 
   return (
-    <span class={className ? `flare-actor ${className}` : 'flare-actor'} style={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}>
+    <span
+      class={className ? `flare-actor ${className}` : 'flare-actor'}
+      style={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}
+    >
       <canvas ref={canvas} aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }} />
-      <span ref={loopBox} class="flare-actor__loop" aria-hidden="true" hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      <span
+        ref={loopBox}
+        class="flare-actor__loop"
+        aria-hidden="true"
+        hidden
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      />
     </span>
   );
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from './manualClock.testing';
+import { manualClock } from '../testing/manualClock';
 import { ActorRuntime } from './actor';
 import { VectorDocument, type Artboard } from './artboard';
 import type { VectorController } from './controller';
 import { parseVectorFile } from './format';
 import { ValueNotifier } from './observable';
-
 
 const document = new VectorDocument(
   parseVectorFile({
@@ -34,7 +33,11 @@ describe('ActorRuntime', () => {
   it('initialises at once from a loaded file, then advances by the time between frames and draws', () => {
     const { clock, frame } = manualClock();
     const { log, controller, surface } = recorder();
-    const runtime = new ActorRuntime(controller, surface, { clock, loaded: () => document, load: () => Promise.reject(new Error('unused')) });
+    const runtime = new ActorRuntime(controller, surface, {
+      clock,
+      loaded: () => document,
+      load: () => Promise.reject(new Error('unused')),
+    });
     runtime.attach('star.flr');
     expect(log).toEqual(['initialize 10']);
     frame(16);
@@ -46,7 +49,11 @@ describe('ActorRuntime', () => {
     const { clock, frame } = manualClock();
     const { log, controller, surface } = recorder();
     let resolve!: (d: VectorDocument) => void;
-    const runtime = new ActorRuntime(controller, surface, { clock, loaded: () => undefined, load: () => new Promise((r) => (resolve = r)) });
+    const runtime = new ActorRuntime(controller, surface, {
+      clock,
+      loaded: () => undefined,
+      load: () => new Promise((r) => (resolve = r)),
+    });
     runtime.attach('star.flr');
     expect(clock.isRunning).toBe(false);
     frame(16);
@@ -80,13 +87,22 @@ describe('ActorRuntime', () => {
   it('shows nothing and throws nothing for a file that cannot be loaded, or a controller that throws', async () => {
     const { clock, frame } = manualClock();
     const { log, controller, surface } = recorder();
-    const missing = new ActorRuntime(controller, surface, { clock, loaded: () => undefined, load: () => Promise.reject(new Error('404')) });
+    const missing = new ActorRuntime(controller, surface, {
+      clock,
+      loaded: () => undefined,
+      load: () => Promise.reject(new Error('404')),
+    });
     missing.attach('nowhere.flr');
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual([]);
     expect(clock.isRunning).toBe(false);
 
-    const faulty = { ...controller, advance: () => { throw new Error('broken'); } };
+    const faulty = {
+      ...controller,
+      advance: () => {
+        throw new Error('broken');
+      },
+    };
     const runtime = new ActorRuntime(faulty, surface, { clock, loaded: () => document });
     runtime.attach('star.flr');
     expect(() => frame(16)).not.toThrow();

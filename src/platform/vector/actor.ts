@@ -1,4 +1,4 @@
-import { frameClock as sharedClock, type FrameClock } from '../frameClock';
+import { frameClock as sharedClock, type FrameClock } from '../motion/frameClock';
 import type { Artboard, VectorDocument } from './artboard';
 import type { SteadyLoop, VectorController } from './controller';
 import { loadVectorFile, loadedVectorFile } from './loader';
@@ -108,7 +108,8 @@ export class ActorRuntime {
   }
 
   private updateFrames(): void {
-    const wanted = !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting && !this.looping;
+    const wanted =
+      !this.disposed && this.artboard !== null && this.controller.isActive.value && !this.resting && !this.looping;
     if (wanted && !this.unsubscribeFrames) {
       this.lastFrame = this.clock.now();
       this.unsubscribeFrames = this.clock.subscribe(this.frame);

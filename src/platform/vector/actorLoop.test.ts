@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
-import { manualClock } from './manualClock.testing';
+import { manualClock } from '../testing/manualClock';
 import { ActorRuntime, type ActorSurface } from './actor';
 import { VectorDocument } from './artboard';
 import type { SteadyLoop } from './controller';
@@ -8,7 +8,6 @@ import { parseVectorFile } from './format';
 
 // A controller that settles into a loop hands it to a surface that can play loops by itself:
 // from then on the display asks for no frames, and the picture is the same.
-
 
 /** A file with one animation of `duration` seconds moving one ellipse. */
 const file = (duration: number) =>
@@ -21,7 +20,16 @@ const file = (duration: number) =>
         {
           name: 'Untitled',
           duration,
-          tracks: [{ node: 'dot', property: 'x', keys: [{ time: 0, value: 0 }, { time: duration, value: 10 }] }],
+          tracks: [
+            {
+              node: 'dot',
+              property: 'x',
+              keys: [
+                { time: 0, value: 0 },
+                { time: duration, value: 10 },
+              ],
+            },
+          ],
         },
       ],
     }),
@@ -107,7 +115,11 @@ describe('a display whose controller settles into a loop', () => {
   it('draws every frame as before on a surface that cannot play loops', () => {
     const { clock, frame } = manualClock();
     const log: string[] = [];
-    const runtime = new ActorRuntime(new FlareEndlessController(), { draw: () => log.push('draw') }, { clock, loaded: () => file(2) });
+    const runtime = new ActorRuntime(
+      new FlareEndlessController(),
+      { draw: () => log.push('draw') },
+      { clock, loaded: () => file(2) },
+    );
     runtime.attach('star.flr');
     for (let i = 0; i < 30; i++) frame(200);
     expect(log).toHaveLength(30);

@@ -9,7 +9,13 @@ const file = (tracks: unknown[], extra: Record<string, unknown> = {}) => ({
     width: 100,
     height: 50,
     nodes: [
-      { id: 'box', type: 'group', x: 10, opacity: 0.5, children: [{ id: 'dot', type: 'ellipse', rx: 2, ry: 2, fill: '#ff0000' }] },
+      {
+        id: 'box',
+        type: 'group',
+        x: 10,
+        opacity: 0.5,
+        children: [{ id: 'dot', type: 'ellipse', rx: 2, ry: 2, fill: '#ff0000' }],
+      },
     ],
   },
   animations: [{ name: 'Untitled', duration: 2, tracks }],
@@ -29,7 +35,14 @@ describe('applying an animation', () => {
         { time: 2, value: 100, curve: [0.42, 0, 0.58, 1] },
       ],
     },
-    { node: 'dot', property: 'rotation', keys: [{ time: 1, value: 90, curve: [0, 0, 1, 1] }, { time: 2, value: 180 }] },
+    {
+      node: 'dot',
+      property: 'rotation',
+      keys: [
+        { time: 1, value: 90, curve: [0, 0, 1, 1] },
+        { time: 2, value: 180 },
+      ],
+    },
   ];
 
   it.each([
@@ -51,7 +64,14 @@ describe('applying an animation', () => {
 
   it('eases along the key curve', () => {
     const artboard = artboardOf([
-      { node: 'box', property: 'y', keys: [{ time: 0, value: 0, curve: [0.42, 0, 0.58, 1] }, { time: 1, value: 10 }] },
+      {
+        node: 'box',
+        property: 'y',
+        keys: [
+          { time: 0, value: 0, curve: [0.42, 0, 0.58, 1] },
+          { time: 1, value: 10 },
+        ],
+      },
     ]);
     const at = (p: number) => {
       artboard.animation('Untitled')!.apply(p, artboard, 1);
@@ -110,8 +130,16 @@ describe('parsing a file', () => {
     ['a duplicated id', (f: any) => (f.artboard.nodes[0].children[0].id = 'box'), 'artboard.nodes[0].children[0].id'],
     ['a pose value that is not a number', (f: any) => (f.artboard.nodes[0].x = '10'), 'artboard.nodes[0].x'],
     ['a bad colour', (f: any) => (f.artboard.nodes[0].children[0].fill = 'red'), 'fill'],
-    ['a path not starting with M', (f: any) => (f.artboard.nodes[0] = { id: 'p', type: 'path', path: [['L', 1, 2]] }), 'path[0]'],
-    ['a path command with too few numbers', (f: any) => (f.artboard.nodes[0] = { id: 'p', type: 'path', path: [['M', 1]] }), 'path[0]'],
+    [
+      'a path not starting with M',
+      (f: any) => (f.artboard.nodes[0] = { id: 'p', type: 'path', path: [['L', 1, 2]] }),
+      'path[0]',
+    ],
+    [
+      'a path command with too few numbers',
+      (f: any) => (f.artboard.nodes[0] = { id: 'p', type: 'path', path: [['M', 1]] }),
+      'path[0]',
+    ],
     ['a track on a missing node', (f: any) => (f.animations[0].tracks[0].node = 'ghost'), 'tracks[0].node'],
     ['an unknown property', (f: any) => (f.animations[0].tracks[0].property = 'color'), 'tracks[0].property'],
     ['keys out of order', (f: any) => f.animations[0].tracks[0].keys.push({ time: 0, value: 2 }), 'keys[1].time'],

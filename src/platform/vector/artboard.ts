@@ -1,4 +1,4 @@
-import { cubicBezier, linear, type Curve } from '../curves';
+import { cubicBezier, linear, type Curve } from '../motion/curves';
 import type { AnimationData, Keyframe, Pose, ShapeNode, Track, VectorFile } from './format';
 
 function curveOf(key: Keyframe): Curve | null {

@@ -83,7 +83,13 @@ function drawNode(ctx: CanvasRenderingContext2D, artboard: Artboard, node: Shape
  * canvas holds `pixelRatio` device pixels per CSS pixel, so the drawing stays sharp on dense
  * screens; what lies outside the artboard is cut off.
  */
-export function drawArtboard(ctx: CanvasRenderingContext2D, artboard: Artboard, boxW: number, boxH: number, pixelRatio: number): void {
+export function drawArtboard(
+  ctx: CanvasRenderingContext2D,
+  artboard: Artboard,
+  boxW: number,
+  boxH: number,
+  pixelRatio: number,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   if (boxW <= 0 || boxH <= 0) return;

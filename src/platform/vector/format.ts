@@ -164,7 +164,12 @@ function paint(value: unknown, where: string): Paint {
   if (typeof value === 'string') return { type: 'solid', color: color(value, where) };
   const p = object(value, where);
   if (p.type === 'linear') {
-    return { type: 'linear', from: point(p.from, `${where}.from`), to: point(p.to, `${where}.to`), stops: stops(p.stops, `${where}.stops`) };
+    return {
+      type: 'linear',
+      from: point(p.from, `${where}.from`),
+      to: point(p.to, `${where}.to`),
+      stops: stops(p.stops, `${where}.stops`),
+    };
   }
   if (p.type === 'radial') {
     return {
@@ -180,7 +185,8 @@ function paint(value: unknown, where: string): Paint {
 function stroke(value: unknown, where: string): Stroke {
   const s = object(value, where);
   const join = s.join ?? 'round';
-  if (join !== 'round' && join !== 'miter' && join !== 'bevel') fail(`${where}.join`, 'expected "round", "miter" or "bevel"');
+  if (join !== 'round' && join !== 'miter' && join !== 'bevel')
+    fail(`${where}.join`, 'expected "round", "miter" or "bevel"');
   return { paint: paint(s.paint, `${where}.paint`), width: positive(s.width, `${where}.width`), join };
 }
 
@@ -225,12 +231,20 @@ function node(value: unknown, where: string, ids: Set<string>, depth: number): S
       return {
         ...base,
         type: 'group',
-        children: array(n.children ?? [], `${where}.children`).map((c, i) => node(c, `${where}.children[${i}]`, ids, depth + 1)),
+        children: array(n.children ?? [], `${where}.children`).map((c, i) =>
+          node(c, `${where}.children[${i}]`, ids, depth + 1),
+        ),
       };
     case 'path':
       return { ...base, type: 'path', path: path(n.path, `${where}.path`), ...fillAndStroke };
     case 'ellipse':
-      return { ...base, type: 'ellipse', rx: positive(n.rx, `${where}.rx`), ry: positive(n.ry, `${where}.ry`), ...fillAndStroke };
+      return {
+        ...base,
+        type: 'ellipse',
+        rx: positive(n.rx, `${where}.rx`),
+        ry: positive(n.ry, `${where}.ry`),
+        ...fillAndStroke,
+      };
     default:
       fail(`${where}.type`, 'expected "group", "path" or "ellipse"');
   }

@@ -30,7 +30,8 @@ function inIdleTime(step: (hasTime: () => boolean) => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const idle =
       typeof requestIdleCallback === 'function'
-        ? (run: (hasTime: () => boolean) => void) => requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 2), { timeout: 200 })
+        ? (run: (hasTime: () => boolean) => void) =>
+            requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 2), { timeout: 200 })
         : (run: (hasTime: () => boolean) => void) => {
             setTimeout(() => {
               const until = performance.now() + 6;

@@ -1,20 +1,20 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import type { Player } from '../../models/player';
-import { liftDrawing } from '../../platform/liftDrawing';
-import { service } from '../../platform/services';
-import { Slide } from '../../platform/slide';
+import { liftDrawing } from '../../platform/motion/liftDrawing';
+import { service } from '../../platform/services/services';
+import { Slide } from '../../platform/motion/slide';
 
 /** The race's changes as they happen, for the figures to follow between drawings of the screen. */
 export interface RaceChanges {
   /** Calls `listener` with the moment of every change until the returned function is called. */
-  subscribe(listener: (changedAt: number) => void): () => void;
+  subscribe: (listener: (changedAt: number) => void) => () => void;
 }
 
 export interface PlayerWidgetProps {
   player: Player;
   /** Called with `player` when a slide to a new distance has completed. */
-  onEndingMoving(player: Player): void;
+  onEndingMoving: (player: Player) => void;
   /** The figure's width in logical pixels. */
   width: number;
   changes: RaceChanges;
@@ -78,8 +78,16 @@ export function PlayerWidget({ player, onEndingMoving, width, changes }: PlayerW
         ? Helpers.getImage('died', { width, alt: altText(player), class: 'player__image' })
         : player.isMain
           ? [
-              Helpers.getImage('valto_left', { width, alt: altText(player), class: 'player__image player__stride player__stride--left' }),
-              Helpers.getImage('valto_right', { width, alt: altText(player), class: 'player__image player__stride player__stride--right' }),
+              Helpers.getImage('valto_left', {
+                width,
+                alt: altText(player),
+                class: 'player__image player__stride player__stride--left',
+              }),
+              Helpers.getImage('valto_right', {
+                width,
+                alt: altText(player),
+                class: 'player__image player__stride player__stride--right',
+              }),
             ]
           : Helpers.getImage('valto', { width, alt: altText(player), class: 'player__image' })}
       {player.isMain && <div class="player__ring" aria-hidden="true" />}

@@ -8,7 +8,12 @@ export interface RaceView {
   result: boolean | undefined;
 }
 
-export function viewOf(state: { isStarted: boolean; isAwake: boolean; result: boolean | undefined; mainPlayer: { isDied: boolean } }): RaceView {
+export function viewOf(state: {
+  isStarted: boolean;
+  isAwake: boolean;
+  result: boolean | undefined;
+  mainPlayer: { isDied: boolean };
+}): RaceView {
   return { isStarted: state.isStarted, isAwake: state.isAwake, mainOut: state.mainPlayer.isDied, result: state.result };
 }
 
@@ -21,7 +26,9 @@ export function announcementFor(before: RaceView, after: RaceView): string | nul
   const running = after.isStarted && !after.mainOut && after.result === undefined;
   if (!running) return null;
   if (!before.isStarted || before.mainOut || before.result !== undefined) {
-    return after.isAwake ? 'The race is on. The watcher is watching: wait.' : 'The race is on. The watcher is asleep: run!';
+    return after.isAwake
+      ? 'The race is on. The watcher is watching: wait.'
+      : 'The race is on. The watcher is asleep: run!';
   }
   if (after.isAwake !== before.isAwake) {
     return after.isAwake ? 'The watcher is watching. Stop!' : 'The watcher is asleep. Run!';

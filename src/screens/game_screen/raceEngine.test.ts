@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../models/player';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/services/timers';
 import { _GameScreenState, type RaceScreenMetrics } from './raceEngine';
 
 // 360 × 640 with a 24 px status bar: the finish is at 474.571…, reached at 477 (159 presses).
@@ -224,11 +224,43 @@ describe('the finish', () => {
 
   it.each([
     { name: 'the user alone past the finish wins', main: 477, fakes: [0, 0, 0, 0], result: true, win: 1 },
-    { name: 'a live computer runner past the finish beats the user there too', main: 477, fakes: [0, 0, 477, 0], result: false, win: 0 },
-    { name: 'a computer runner past the finish but out does not count', main: 477, fakes: [480, 0, 0, 0], died: [0], result: true, win: 1 },
-    { name: 'a live computer runner past the finish wins for the computer', main: 300, fakes: [0, 0, 0, 477], result: false, win: 0 },
-    { name: 'just short of the finish nothing is decided', main: 474, fakes: [474, 0, 0, 0], result: undefined, win: 0 },
-    { name: 'reaching the finish while the watcher watches is an elimination', main: 477, fakes: [0, 0, 0, 0], watching: true, result: false, win: 0 },
+    {
+      name: 'a live computer runner past the finish beats the user there too',
+      main: 477,
+      fakes: [0, 0, 477, 0],
+      result: false,
+      win: 0,
+    },
+    {
+      name: 'a computer runner past the finish but out does not count',
+      main: 477,
+      fakes: [480, 0, 0, 0],
+      died: [0],
+      result: true,
+      win: 1,
+    },
+    {
+      name: 'a live computer runner past the finish wins for the computer',
+      main: 300,
+      fakes: [0, 0, 0, 477],
+      result: false,
+      win: 0,
+    },
+    {
+      name: 'just short of the finish nothing is decided',
+      main: 474,
+      fakes: [474, 0, 0, 0],
+      result: undefined,
+      win: 0,
+    },
+    {
+      name: 'reaching the finish while the watcher watches is an elimination',
+      main: 477,
+      fakes: [0, 0, 0, 0],
+      watching: true,
+      result: false,
+      win: 0,
+    },
   ])('$name', ({ main, fakes, died, watching, result, win }) => {
     const { engine, calls } = atFinish(main, fakes, { died, watching });
     expect(engine.result).toBe(result);

@@ -1,5 +1,5 @@
 import { Player } from '../../models/player';
-import { TimerGroup, type Clock, type Timers } from '../../platform/timers';
+import { TimerGroup, type Clock, type Timers } from '../../platform/services/timers';
 
 /** The screen as the finish test needs it: its size and its top and bottom safe-area insets. */
 export interface RaceScreenMetrics {
@@ -37,7 +37,13 @@ const STEP_DELAY = 150;
 
 /** The race: its state, which the race screen draws, and the timed phases that drive it. */
 export class _GameScreenState {
-  readonly players: Player[] = [new Player(true), new Player(false), new Player(false), new Player(false), new Player(false)];
+  readonly players: Player[] = [
+    new Player(true),
+    new Player(false),
+    new Player(false),
+    new Player(false),
+    new Player(false),
+  ];
   isStarted = false;
   /** When the watcher last began watching; unset while it sleeps. */
   wakeUpTime: number | undefined = undefined;
@@ -216,7 +222,9 @@ export class _GameScreenState {
 
   /** The runner's latest move ended, or the user last pressed, after the watcher woke. */
   private caught(player: Player): boolean {
-    return this.wakeUpTime !== undefined && player.endMovingTime !== undefined && this.wakeUpTime < player.endMovingTime;
+    return (
+      this.wakeUpTime !== undefined && player.endMovingTime !== undefined && this.wakeUpTime < player.endMovingTime
+    );
   }
 
   /**

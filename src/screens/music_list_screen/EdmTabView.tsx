@@ -1,8 +1,8 @@
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
-import { css } from '../../platform/color';
-import { useBuildContext } from '../../platform/navigator';
-import { Shimmer } from '../../platform/shimmer';
+import { css } from '../../platform/ui/color';
+import { useBuildContext } from '../../platform/ui/navigator';
+import { Shimmer } from '../../platform/ui/shimmer';
 import './EdmTabView.css';
 
 function screenSize(): { w: number; h: number } {
@@ -17,7 +17,7 @@ export interface ActionButtonProps {
   /** Bare picture name of the small picture before the caption. */
   icon: string;
   color: number;
-  action(): void;
+  action: () => void;
 }
 
 /** The big picture button: a face with an icon and a caption centred over it. */

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
-import { ease } from '../../platform/curves';
-import { useBuildContext, useWillPop } from '../../platform/navigator';
-import { PageController, Pager } from '../../platform/pager';
-import { Shimmer } from '../../platform/shimmer';
-import { useViewport } from '../../platform/viewport';
+import { ease } from '../../platform/motion/curves';
+import { useBuildContext, useWillPop } from '../../platform/ui/navigator';
+import { PageController, Pager } from '../../platform/ui/pager';
+import { Shimmer } from '../../platform/ui/shimmer';
+import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
 import { BottomNavyBar, BottomNavyBarItem } from '../../widgets/BottomNavyBar';
 import { EdmTabView } from './EdmTabView';

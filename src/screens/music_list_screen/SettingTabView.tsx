@@ -2,14 +2,16 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
-import { service } from '../../platform/services';
+import { service } from '../../platform/services/services';
 import { MenuItem } from '../../widgets/MenuItem';
 import { RateButton } from '../../widgets/RateButton';
 import './SettingTabView.css';
 
 function requestReview(): void {
   try {
-    service('review').requestReview().catch(() => {});
+    service('review')
+      .requestReview()
+      .catch(() => {});
   } catch {
     // No review service: the tap has played its sound, and that is all.
   }
@@ -33,7 +35,11 @@ export function SettingTabView() {
     <div class="setting-tab-view">
       {Helpers.getImage('bg', { alt: '', class: 'setting-tab-view__background' })}
       <div class="setting-tab-view__column">
-        <MenuItem title="Your suggestions" icon={Helpers.getImage('level4', { width: w / 10, alt: '' })} action={requestReview} />
+        <MenuItem
+          title="Your suggestions"
+          icon={Helpers.getImage('level4', { width: w / 10, alt: '' })}
+          action={requestReview}
+        />
         <MenuItem title="Rate 5 stars" icon={<RateButton controller={controller} />} action={requestReview} />
         <MenuItem title="Exit" icon={Helpers.getImage('exit', { width: w / 10, alt: '' })} action={exitGame} />
       </div>

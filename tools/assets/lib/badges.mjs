@@ -129,9 +129,18 @@ export function waterStrip() {
   ];
   for (const [y, amp, wl, ph, color, op] of bands) {
     parts.push(`<path d="${waveLine(0, 960, y, amp, wl, ph)} L960,200 L0,200 Z" fill="${color}" opacity="${op}"/>`);
-    parts.push(`<path d="${waveLine(0, 960, y, amp, wl, ph)}" fill="none" stroke="#b9e2ff" stroke-width="3" opacity="0.35"/>`);
+    parts.push(
+      `<path d="${waveLine(0, 960, y, amp, wl, ph)}" fill="none" stroke="#b9e2ff" stroke-width="3" opacity="0.35"/>`,
+    );
   }
-  for (const [x, y, r] of [[40, 40, 9], [70, 70, 5], [880, 36, 8], [910, 66, 5], [842, 150, 6], [120, 156, 6]]) {
+  for (const [x, y, r] of [
+    [40, 40, 9],
+    [70, 70, 5],
+    [880, 36, 8],
+    [910, 66, 5],
+    [842, 150, 6],
+    [120, 156, 6],
+  ]) {
     parts.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#d7efff" stroke-width="3" opacity="0.6"/>`);
   }
   return parts.join('');

@@ -89,7 +89,8 @@ export function encodeMp3(channels, sampleRate, kbps, { loop = false } = {}) {
   // lame picks its own output rate for some rates and bit rates (112 kbps stereo comes out at
   // 44.1 kHz), which would resample the sound and move every sample: refuse that.
   const outRate = [44100, 48000, 32000][(audio[2] >> 2) & 3];
-  if (audio[1] !== 0xfb || outRate !== sampleRate) throw new Error(`lame chose ${outRate} Hz for ${kbps} kbps; pick another bit rate`);
+  if (audio[1] !== 0xfb || outRate !== sampleRate)
+    throw new Error(`lame chose ${outRate} Hz for ${kbps} kbps; pick another bit rate`);
   let frames = 0;
   for (let at = 0; at + 4 <= audio.length; at += frameLength(audio.subarray(at, at + 4))) frames++;
   const startPad = ENCODER_DELAY + wrap;

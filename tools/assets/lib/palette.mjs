@@ -31,6 +31,20 @@ export const NIGHT = '#1f2b66';
 export const NIGHT_DEEP = '#141c47';
 
 /** The user's runner. */
-export const USER_KIT = { shirt: '#ff5722', stripe: '#ffeb3b', shorts: '#1e5fb4', shoe: '#ffffff', shoeMark: '#f44336', band: '#f44336' };
+export const USER_KIT = {
+  shirt: '#ff5722',
+  stripe: '#ffeb3b',
+  shorts: '#1e5fb4',
+  shoe: '#ffffff',
+  shoeMark: '#f44336',
+  band: '#f44336',
+};
 /** The computer's runners: the same figure in the rival team's kit. */
-export const RIVAL_KIT = { shirt: '#8e5cd9', stripe: '#ffffff', shorts: '#3b4a57', shoe: '#e6e6e6', shoeMark: '#3b4a57', cap: '#6a3fb8' };
+export const RIVAL_KIT = {
+  shirt: '#8e5cd9',
+  stripe: '#ffffff',
+  shorts: '#3b4a57',
+  shoe: '#e6e6e6',
+  shoeMark: '#3b4a57',
+  cap: '#6a3fb8',
+};

@@ -35,7 +35,11 @@ const paeth = (a, b, c) => {
 /** Encodes straight (not premultiplied) RGBA pixels. */
 export function encodePng(rgba, width, height) {
   let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
+  for (let i = 3; i < rgba.length; i += 4)
+    if (rgba[i] !== 255) {
+      opaque = false;
+      break;
+    }
   const bpp = opaque ? 3 : 4;
   const stride = width * bpp;
   const rows = Buffer.alloc(height * stride);

@@ -70,14 +70,23 @@ export function steelPan(midi, length) {
   const f = midiToHz(midi);
   return (t) => {
     const env = attack(t, 0.004) * Math.exp(-t * 3.2) * releaseAt(t, length);
-    return env * (Math.sin(TAU * f * t) + 0.45 * Math.exp(-t * 6) * Math.sin(TAU * f * 2.01 * t) + 0.18 * Math.exp(-t * 10) * Math.sin(TAU * f * 3.02 * t));
+    return (
+      env *
+      (Math.sin(TAU * f * t) +
+        0.45 * Math.exp(-t * 6) * Math.sin(TAU * f * 2.01 * t) +
+        0.18 * Math.exp(-t * 10) * Math.sin(TAU * f * 3.02 * t))
+    );
   };
 }
 
 /** A soft mallet for off-beat chords. */
 export function marimba(midi, length) {
   const f = midiToHz(midi);
-  return (t) => attack(t, 0.003) * Math.exp(-t * 9) * releaseAt(t, length) * (Math.sin(TAU * f * t) + 0.25 * Math.exp(-t * 30) * Math.sin(TAU * f * 4 * t));
+  return (t) =>
+    attack(t, 0.003) *
+    Math.exp(-t * 9) *
+    releaseAt(t, length) *
+    (Math.sin(TAU * f * t) + 0.25 * Math.exp(-t * 30) * Math.sin(TAU * f * 4 * t));
 }
 
 /** A round plucked bass. */
@@ -95,7 +104,13 @@ export function bell(midi, length, decay = 2.2) {
   const f = midiToHz(midi);
   return (t) => {
     const env = attack(t, 0.002) * Math.exp(-t * decay) * releaseAt(t, length);
-    return env * (Math.sin(TAU * f * t) + 0.5 * Math.exp(-t * 4) * Math.sin(TAU * f * 2 * t) + 0.25 * Math.exp(-t * 7) * Math.sin(TAU * f * 3 * t) + 0.12 * Math.exp(-t * 9) * Math.sin(TAU * f * 4.2 * t));
+    return (
+      env *
+      (Math.sin(TAU * f * t) +
+        0.5 * Math.exp(-t * 4) * Math.sin(TAU * f * 2 * t) +
+        0.25 * Math.exp(-t * 7) * Math.sin(TAU * f * 3 * t) +
+        0.12 * Math.exp(-t * 9) * Math.sin(TAU * f * 4.2 * t))
+    );
   };
 }
 
@@ -133,5 +148,19 @@ export function noise(seed, envelope, cutoff, rate, highpass = 0) {
   };
 }
 
-export const snare = (seed, rate) => noise(seed, (t) => attack(t, 0.001) * Math.exp(-t * 22), () => 5200, rate, 900);
-export const hat = (seed, rate) => noise(seed, (t) => attack(t, 0.0005) * Math.exp(-t * 70), () => 14000, rate, 6500);
+export const snare = (seed, rate) =>
+  noise(
+    seed,
+    (t) => attack(t, 0.001) * Math.exp(-t * 22),
+    () => 5200,
+    rate,
+    900,
+  );
+export const hat = (seed, rate) =>
+  noise(
+    seed,
+    (t) => attack(t, 0.0005) * Math.exp(-t * 70),
+    () => 14000,
+    rate,
+    6500,
+  );
