@@ -82,12 +82,13 @@ export function run<A extends unknown[], T>(driver: Driver, fn: (...args: A) => 
  * load where it does not (WebDriver classic). It also keeps `window.close` from closing the
  * window: exit asks for it, and a window that WebDriver had a script open (WebKit's, see
  * webkit.ts) would really close, while a player's tab refuses and shows the ended screen that
- * the tests look at. The request is recorded instead.
+ * the tests look at. The request is recorded instead. And it keeps a hand on each audio context
+ * the page makes from then on, so a test can tell whether sound was let start.
  */
 export function installRecorder(wrapConsole: boolean): void {
-  const w = window as unknown as { __engineWatch?: { errors: string[]; closeRequests: number } };
+  const w = window as unknown as { __engineWatch?: Watch };
   if (w.__engineWatch) return;
-  const watch = { errors: [] as string[], closeRequests: 0 };
+  const watch: Watch = { errors: [], closeRequests: 0, audio: [] };
   w.__engineWatch = watch;
   const describe = (value: unknown) => (value instanceof Error ? `${value.name}: ${value.message}` : String(value));
   window.addEventListener('error', (event) => {
@@ -110,12 +111,29 @@ export function installRecorder(wrapConsole: boolean): void {
   window.close = () => {
     watch.closeRequests++;
   };
+  const Context = window.AudioContext;
+  if (typeof Context === 'function') {
+    window.AudioContext = class extends Context {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        watch.audio.push(this);
+      }
+    };
+  }
 }
 
-/** What the recorder holds. */
-export function recorded(): { errors: string[]; closeRequests: number } | null {
-  const w = window as unknown as { __engineWatch?: { errors: string[]; closeRequests: number } };
-  return w.__engineWatch ? { errors: [...w.__engineWatch.errors], closeRequests: w.__engineWatch.closeRequests } : null;
+interface Watch {
+  errors: string[];
+  closeRequests: number;
+  audio: AudioContext[];
+}
+
+/** What the recorder holds: errors, window close requests, the state of each audio context. */
+export function recorded(): { errors: string[]; closeRequests: number; audio: AudioContextState[] } | null {
+  const watch = (window as unknown as { __engineWatch?: Watch }).__engineWatch;
+  return watch
+    ? { errors: [...watch.errors], closeRequests: watch.closeRequests, audio: watch.audio.map((c) => c.state) }
+    : null;
 }
 
 // The W3C action sequences, shared by the two WebDriver engines (BiDi and classic speak the

@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { centre, control, Game } from './game';
-import type { Key } from './driver';
+import { recorded, run, sleep, type Key } from './driver';
 
 // The menus in every engine, as a player meets them: the boot to the home screen, the pager
 // and the bottom bar, the settings page's rows, and the quit question. Real input throughout
@@ -30,6 +30,35 @@ test("boots to the home screen: the play page selected, every picture drawn, the
   });
   expect(drawn).toEqual({ broken: [], pictures: drawn.pictures, font: ['loaded'], title: true });
   expect(drawn.pictures).toBeGreaterThan(3);
+  await game.expectNoErrors();
+});
+
+test('the music waits for the first touch and starts with it', async ({ driver }) => {
+  const game = new Game(driver);
+  const home = await game.open();
+  const music = () => run(driver, recorded).then((r) => r?.audio[0] ?? null);
+  // The music is asked for as the home screen opens; the game's audio context is made then
+  // (Chromium runs with autoplay allowed, so there it runs from the start).
+  test.skip(
+    (await music()) === null,
+    `${driver.engine}: the game made its audio context before a script could be put in the page to see it`,
+  );
+  await game.tap('Play', 'tab', home);
+  const deadline = Date.now() + 3000;
+  while ((await music()) !== 'running' && Date.now() < deadline) await sleep(100);
+  if ((await music()) !== 'running') {
+    // Headless Firefox on a machine without sound output keeps every audio context suspended,
+    // one the page makes after the player's touch with autoplay allowed as well.
+    const anyRuns = await run(driver, async () => {
+      const probe = new AudioContext();
+      await Promise.race([probe.resume(), new Promise((resolve) => setTimeout(resolve, 1000))]);
+      const state = probe.state;
+      await probe.close();
+      return state === 'running';
+    });
+    test.skip(!anyRuns, `${driver.engine}: no audio context can run on this machine, so the music cannot be heard`);
+  }
+  expect(await music(), `${driver.engine}: the game's audio context after the first touch`).toBe('running');
   await game.expectNoErrors();
 });
 
