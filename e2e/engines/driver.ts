@@ -103,9 +103,9 @@ export function installRecorder(wrapConsole: boolean): void {
   );
   if (wrapConsole) {
     const original = console.error.bind(console);
-    console.error = (...parts: unknown[]) => {
-      watch.errors.push(`console error: ${parts.map(describe).join(' ')}`);
-      original(...parts);
+    console.error = (...args: unknown[]) => {
+      watch.errors.push(`console error: ${args.map(describe).join(' ')}`);
+      original(...args);
     };
   }
   window.close = () => {
