@@ -89,7 +89,7 @@ export function pageKit() {
   };
   const view = (): View => {
     const words = texts().map((t) => t.text);
-    const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter(shown);
+    const dialogs = [...document.querySelectorAll('dialog[open], [role="dialog"]')].filter(shown);
     const pictures = [...document.querySelectorAll('img')].filter(shown);
     const watcher = pictures.find((i) => i.alt.startsWith('The watcher is'));
     const tabs = [...document.querySelectorAll('[role="tab"]')].filter(shown);
