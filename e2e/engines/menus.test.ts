@@ -173,4 +173,26 @@ test.describe('the quit question', () => {
       await game.expectNoErrors();
     });
   }
+
+  test('is modal: Tab goes round inside it, and Enter answers it, never opening a race beneath', async ({ driver }) => {
+    const game = new Game(driver);
+    const home = await game.open();
+    await game.tap('Play', 'tab', home);
+    await driver.key('Escape');
+    await game.waitFor('the quit question', (x) => x.dialog === 'Quit Game ?');
+    const focused = () =>
+      run(driver, () => {
+        const el = document.activeElement;
+        return { inside: el?.closest('dialog') !== null, name: el?.textContent?.trim() ?? '' };
+      });
+    for (let i = 0; i < 3; i++) {
+      await driver.key('Tab');
+      expect(await focused()).toEqual({ inside: true, name: expect.stringMatching(/^(No|Yes)$/) });
+    }
+    const answer = (await focused()).name;
+    await driver.key('Enter');
+    const v = await game.waitFor('the answer taken', (x) => !x.dialog);
+    expect(v.screen).toBe(answer === 'Yes' ? 'ended' : 'home');
+    await game.expectNoErrors();
+  });
 });
