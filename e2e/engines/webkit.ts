@@ -179,13 +179,16 @@ class WebKitDriver implements Driver {
     await this.afterLoad();
   }
 
-  evaluate<T>(source: string, args: readonly unknown[]): Promise<T> {
+  async evaluate<T>(source: string, args: readonly unknown[]): Promise<T> {
     // The driver wraps the body in a function of its own making; the page's policy never sees
-    // a string turned into code. A returned promise is awaited by the driver.
-    return command<T>(this.session, 'POST', '/execute/sync', {
-      script: `return (${source}).apply(null, arguments);`,
+    // a string turned into code. A returned promise is awaited by the driver. The result comes
+    // back as JSON text made in the page: now and then WebKit's own conversion of a result
+    // failed ("Could not parse script result") where the page's JSON has no trouble.
+    const text = await command<string>(this.session, 'POST', '/execute/sync', {
+      script: `return Promise.resolve((${source}).apply(null, arguments)).then(function (value) { return JSON.stringify(value === undefined ? null : value); });`,
       args,
     });
+    return JSON.parse(text) as T;
   }
 
   press(points: readonly Point[], options: PressOptions = {}): Promise<void> {
