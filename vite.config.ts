@@ -65,25 +65,24 @@ function firstScreenStyles(): Plugin {
 }
 
 // The built page carries the same policy as the server's header, so it holds wherever the
-// game is hosted. Only in the build: the dev server needs inline scripts for hot reload.
+// game is hosted. Only in the build: the dev server needs inline scripts for hot reload. It
+// goes right after <meta charset>, which must stay the page's first element (the browser reads
+// the encoding from the page's first bytes), and before anything the policy governs.
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'valto-csp-meta',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: policy({
-              styleHashes: [fontFaceCss(ctx.bundle), firstScreenCss()].filter(Boolean).map(styleHash),
-            }),
-          },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler(html, ctx) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html has no <meta charset>: the policy has no place to go');
+        // The page's inline stylesheets: the font's faces (in the built page) and its first screen.
+        const styleHashes = [fontFaceCss(ctx.bundle), firstScreenCss()].filter(Boolean).map(styleHash);
+        // The policy's sources are quoted with ' only, so it sits in a "-quoted attribute as it is.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy({ styleHashes })}" />`;
+        return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
+      },
     },
   };
 }
@@ -124,6 +123,9 @@ export default defineConfig({
       injectRegister: 'script-defer',
       includeAssets: ['favicon.png', 'assets/**/*', 'icons/*.png'],
       manifest: {
+        // The app's identity for the browser and the stores, kept whatever start_url becomes:
+        // the native shell's application id.
+        id: 'game.valto.app',
         name: 'Valto Game',
         short_name: 'Valto Game',
         description: 'Run for the sea while the watcher sleeps.',
@@ -156,7 +158,7 @@ export default defineConfig({
     sourcemap: false,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'e2e/**/*.unit.test.ts'],
     environment: 'node',
   },
 });

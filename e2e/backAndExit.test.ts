@@ -291,7 +291,7 @@ for (const state of STATES) {
       await expect(ended).toHaveAttribute('data-exit-code', '0');
       // Nothing of the game is left: no page, no dialog, no advertisement, nothing made inert.
       expect(
-        await page.evaluate(() => document.querySelectorAll('.route, [role="dialog"], .house-ad-host, [inert]').length),
+        await page.evaluate(() => document.querySelectorAll('.route, dialog, .house-ad-host, [inert]').length),
       ).toBe(0);
       // Not even words left for a screen reader to find, such as the last race's result.
       expect(await page.evaluate(() => document.body.innerText.trim())).toBe('Valto Game has closed.');

@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AIMED, drawStep, EVENT_WEIGHTS, pass, perform, type EventKind, type Step } from './monkeySteps';
 import {
   brokenInvariants,
   enableHooks,
@@ -12,17 +15,22 @@ import {
   watchStrictly,
   type Target,
 } from './reliability';
+import { shrink } from './shrink';
 
 // Seeded random players: taps (mostly on the controls), two-finger taps, swipes, back actions,
 // Escape, keys and screen-size changes, with the game's real services, in real time and under
 // the page clock. After every event the game must have raised no error and kept its
-// invariants. A failure names its seed; MONKEY_SEED replays it (with -g to pick the case).
+// invariants. A failure is cut down to a short list of events that still fails, printed and
+// written to a file that MONKEY_REPLAY plays again; MONKEY_SEED replays the whole stream.
 //
 // `npm test` runs about 2 000 events per seed; `npm run soak` (SOAK=1) runs 20 000.
 
 const SOAK = process.env.SOAK === '1';
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? (SOAK ? 20_000 : 2_000));
 const SEED_OVERRIDE = process.env.MONKEY_SEED ? Number(process.env.MONKEY_SEED) : undefined;
+const REPLAY = process.env.MONKEY_REPLAY;
+/** How long a failure may be cut down for before the shortest list so far is printed. */
+const SHRINK_SECONDS = Number(process.env.MONKEY_SHRINK_SECONDS ?? 300);
 
 const PHONE = { width: 360, height: 640 };
 const TABLET = { width: 768, height: 1024 };
@@ -52,244 +60,211 @@ const CASES: Case[] = [
     : []),
 ];
 
-const EVENT_WEIGHTS = {
-  control: 52,
-  anywhere: 9,
-  twoFingers: 6,
-  swipe: 10,
-  hold: 2,
-  back: 4,
-  escape: 4,
-  key: 4,
-  resize: 2,
-  pause: 7,
-} as const;
+/** Where a run's events come from: drawn from the seed as it goes, or read from a list. */
+interface StepSource {
+  /** The kind of event `i`, or null when there are no more. */
+  kindAt(i: number): EventKind | null;
+  stepAt(i: number, targets: Target[], viewport: { width: number; height: number }): Step;
+}
 
-// Ending the game is one more thing a player does; the ended screen is the end of that game,
-// and the monkey starts a new one.
-const ENDING_TAP = 0.04;
+function drawn(c: Case, seed: number, count: number): StepSource {
+  const rng = new Rng(seed);
+  const kinds: EventKind[] = [];
+  return {
+    kindAt: (i) => {
+      if (i >= count) return null;
+      while (kinds.length <= i) kinds.push(rng.weighted(EVENT_WEIGHTS));
+      return kinds[i];
+    },
+    stepAt: (i, targets, viewport) => drawStep(rng, kinds[i], { targets, viewport, clock: c.clock, sizes: SIZES }),
+  };
+}
 
-class MonkeyFailure extends Error {}
+function listed(steps: readonly Step[]): StepSource {
+  return { kindAt: (i) => steps[i]?.kind ?? null, stepAt: (i) => steps[i] };
+}
+
+interface Failure {
+  index: number;
+  why: string;
+  /** The failure with its numbers left out, to tell the same failure in a shorter run. */
+  signature: string;
+}
+
+interface Run {
+  failure: Failure | null;
+  steps: Step[];
+  played: string[];
+  games: number;
+  counts: Record<string, number>;
+}
+
+/**
+ * Plays a stream of events on a fresh game, looking at the game after each one: no error, no
+ * broken invariant, never another site; after an exit, nothing left running, then a new game.
+ */
+async function play(page: Page, c: Case, seed: number, source: StepSource): Promise<Run> {
+  const errors = await watchStrictly(page);
+  await seedPageRandom(page, seed);
+  await enableHooks(page);
+  if (c.clock) await page.clock.install();
+  await page.goto('/');
+  const origin = new URL(page.url()).origin;
+  if (c.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const fingers = await Fingers.on(page);
+
+  const run: Run = { failure: null, steps: [], played: [], games: 1, counts: {} };
+  const failed = (index: number, why: string, reason = why) => {
+    run.failure = { index, why, signature: reason.replace(/\d+(\.\d+)?/g, '#') };
+  };
+  let homeSeen = false;
+  let lastDocument: number | null = null;
+  let targets: Target[] = [];
+  const started = Date.now();
+
+  const event = async (i: number) => {
+    if (i > 0 && i % 5_000 === 0)
+      console.log(`monkey "${c.name}": ${i} events in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const step = source.stepAt(i, targets, page.viewportSize()!);
+    run.steps.push(step);
+    let what: string | null = `${step.kind}`;
+    try {
+      what = await perform(page, fingers, step, targets);
+      if (what === null) {
+        run.played.push(`#${i} (nothing to tap)`);
+        return;
+      }
+      run.counts[step.kind] = (run.counts[step.kind] ?? 0) + 1;
+      run.played.push(`#${i} ${what}`);
+      await pass(page, step.then);
+      // The controls are looked for only when the next event aims at one.
+      const next = source.kindAt(i + 1);
+      const observed = await observe(page, next !== null && AIMED.has(next));
+      let state = observed.state;
+      targets = observed.targets;
+      if (new URL(state.url).origin !== origin) return failed(i, `the browser left the game for ${state.url}`);
+      if (errors.length) return failed(i, errors.join('\n'));
+      // A back past the entries this page made (after a reload) loads the game afresh: its
+      // home screen is still to come.
+      if (state.document !== lastDocument) {
+        if (lastDocument !== null) homeSeen = false;
+        lastDocument = state.document;
+      }
+      const broken = brokenInvariants(state, homeSeen);
+      if (broken.length) return failed(i, broken.join('; '));
+      if (state.routes.includes('/musicList')) homeSeen = true;
+      if (state.ended) {
+        // The player ended this game: the plain ended screen, and nothing running behind it.
+        await expect(page.locator('.ended-screen')).toHaveText('Valto Game has closed.');
+        if (c.clock) await page.clock.runFor(5_000);
+        else await page.waitForTimeout(200);
+        state = await snapshot(page);
+        if (state.frames?.running || state.pendingTimers)
+          return failed(i, `still running after exit: ${JSON.stringify(state)}`, 'still running after exit');
+        if (errors.length) return failed(i, errors.join('\n'));
+        run.played.push(`#${i} ended; a new game`);
+        run.games++;
+        homeSeen = false;
+        await page.reload();
+        if (c.clock) await page.clock.runFor(100);
+        targets = await reachableControls(page);
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      failed(i, `${what}: ${reason}`, reason);
+    }
+  };
+
+  // Playwright looks through all the earlier steps of a test each time it records a new one;
+  // events grouped in steps of their own keep that search short, so the time a run takes
+  // grows with its length and not with the square of it.
+  const CHUNK = 500;
+  for (let from = 0; source.kindAt(from) !== null && !run.failure; from += CHUNK) {
+    await test.step(`events ${from} to ${from + CHUNK - 1}`, async () => {
+      for (let i = from; i < from + CHUNK && !run.failure; i++) {
+        if (source.kindAt(i) === null) break;
+        await event(i);
+      }
+    });
+  }
+  return run;
+}
+
+/** Plays a list of events on a new page of its own, as the case's page is made. */
+async function replayAlone(browser: Browser, c: Case, seed: number, steps: Step[]): Promise<Run> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    userAgent: use.userAgent,
+    viewport: c.viewport,
+    deviceScaleFactor: c.scale,
+    hasTouch: use.hasTouch,
+    isMobile: use.isMobile,
+  });
+  try {
+    return await play(await context.newPage(), c, seed, listed(steps));
+  } finally {
+    await context.close();
+  }
+}
+
+function replayFile(c: Case, seed: number): string {
+  const dir = join('tools', 'out', 'monkey');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${c.name.replace(/\W+/g, '-')}-${hex(seed)}.json`);
+}
 
 for (const c of CASES) {
   test.describe(`monkey on a ${c.name}`, () => {
     test.use({ viewport: c.viewport, deviceScaleFactor: c.scale });
 
-    test(`${EVENTS} random events leave no error and keep every invariant`, async ({ page }) => {
+    test(`${EVENTS} random events leave no error and keep every invariant`, async ({ page, browser }) => {
       // Generous: a busy machine (the rest of the suite beside it) slows every event down.
-      test.setTimeout(60_000 + EVENTS * 150);
-      const seed = SEED_OVERRIDE ?? c.seed;
-      const rng = new Rng(seed);
+      test.setTimeout(60_000 + EVENTS * 150 + SHRINK_SECONDS * 1000 * 1.5);
+      const file = REPLAY ? (JSON.parse(readFileSync(REPLAY, 'utf8')) as { seed: string; steps: Step[] }) : null;
+      const given = file?.steps ?? null;
+      const seed = file ? Number(file.seed) : (SEED_OVERRIDE ?? c.seed);
       test.info().annotations.push({ type: 'seed', description: hex(seed) });
-      const errors = await watchStrictly(page);
-      await seedPageRandom(page, seed);
-      await enableHooks(page);
-      if (c.clock) await page.clock.install();
-      await page.goto('/');
-      const origin = new URL(page.url()).origin;
-      if (c.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-      const fingers = await Fingers.on(page);
 
-      const history: string[] = [];
-      const counts: Record<string, number> = {};
-      let homeSeen = false;
-      let lastDocument: number | null = null;
-      let games = 1;
-      let targets: Target[] = [];
-
-      const fail = (index: number, why: string) => {
-        throw new MonkeyFailure(
-          [
-            `monkey "${c.name}" broke at event ${index} of seed ${hex(seed)}: ${why}`,
-            `replay: MONKEY_SEED=${hex(seed)} MONKEY_EVENTS=${index + 1} npx playwright test e2e/monkey.test.ts -g "${c.name}"`,
-            'last events:',
-            ...history.slice(-25),
-          ].join('\n'),
+      const run = await play(page, c, seed, given ? listed(given) : drawn(c, seed, EVENTS));
+      if (!run.failure) {
+        console.log(
+          `monkey "${c.name}" seed ${hex(seed)}: ${run.steps.length} events, ${run.games} games; ${JSON.stringify(run.counts)}`,
         );
-      };
-
-      const pointIn = (t: Target) => ({
-        x: t.x + t.width * (0.15 + 0.7 * rng.next()),
-        y: t.y + t.height * (0.15 + 0.7 * rng.next()),
-      });
-      const anywhere = () => {
-        const size = page.viewportSize()!;
-        return { x: rng.int(0, size.width - 1), y: rng.int(0, size.height - 1) };
-      };
-      /** Time moves on between events: frames under the clock, or a moment of the real one. */
-      const letTimePass = async (long: boolean) => {
-        if (c.clock) {
-          if (long && rng.chance(0.3)) await page.clock.fastForward(rng.int(1_000, 70_000));
-          else
-            await page.clock.runFor(
-              long ? rng.pick([500, 1_000, 2_600, 5_000, 10_000]) : rng.pick([0, 16, 16, 17, 33, 50, 100, 250, 400]),
-            );
-        } else if (long) {
-          await page.waitForTimeout(rng.int(20, 400));
-        } else if (rng.chance(0.2)) {
-          await page.waitForTimeout(rng.int(0, 60));
-        }
-      };
-
-      const started = Date.now();
-      const AIMED = new Set<string>(['control', 'twoFingers', 'hold']);
-      let next = rng.weighted(EVENT_WEIGHTS);
-      const event = async (i: number) => {
-        let kind = next;
-        let what = '';
-        if (i > 0 && i % 5_000 === 0)
-          console.log(`monkey "${c.name}": ${i} events in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-        try {
-          switch (kind) {
-            case 'control':
-            case 'anywhere': {
-              const safe = targets.filter((t) => !t.ends);
-              const pool = targets.some((t) => t.ends) && rng.chance(ENDING_TAP) ? targets : safe;
-              if (kind === 'control' && pool.length > 0) {
-                const t = rng.pick(pool);
-                const p = pointIn(t);
-                what = `tap ${t.kind} "${t.label}" at ${p.x.toFixed(0)},${p.y.toFixed(0)}`;
-                await fingers.tap([p]);
-              } else {
-                // Nothing to aim at, or a finger that lands where it lands.
-                kind = 'anywhere';
-                const p = anywhere();
-                what = `tap anywhere at ${p.x},${p.y}`;
-                await fingers.tap([p]);
-              }
-              break;
-            }
-            case 'twoFingers': {
-              // Two thumbs: often both on controls (two "Run" buttons, two tabs), or anywhere.
-              const aimed = targets.filter((t) => !t.ends);
-              const points = [0, 1].map(() =>
-                aimed.length && rng.chance(0.7) ? pointIn(rng.pick(aimed)) : anywhere(),
-              );
-              what = `two fingers at ${points.map((p) => `${p.x.toFixed(0)},${p.y.toFixed(0)}`).join(' and ')}`;
-              await fingers.tap(points);
-              break;
-            }
-            case 'swipe': {
-              const size = page.viewportSize()!;
-              const from = {
-                x: rng.int(5, size.width - 5),
-                y: rng.int(Math.floor(size.height * 0.2), size.height - 70),
-              };
-              const distance = rng.int(-size.width, size.width);
-              const steps = rng.int(2, 8);
-              const wobble = rng.int(-30, 30);
-              // A slow drag, each move on a frame of its own, or a flick, all moves at once.
-              const flick = rng.chance(0.6);
-              what = `${flick ? 'flick' : 'swipe'} from ${from.x},${from.y} by ${distance} in ${steps} steps`;
-              await fingers.down([from]);
-              const moves = Array.from({ length: steps }, (_, s) => ({
-                x: from.x + (distance * (s + 1)) / steps,
-                y: from.y + (wobble * (s + 1)) / steps,
-              }));
-              if (flick) {
-                await Promise.all(moves.map((m) => fingers.move([m])));
-              } else {
-                for (const m of moves) {
-                  await fingers.move([m]);
-                  if (c.clock && rng.chance(0.3)) await page.clock.runFor(16);
-                }
-              }
-              if (rng.chance(0.1)) {
-                what += ', cancelled';
-                await fingers.cancel();
-              } else {
-                await fingers.up();
-              }
-              break;
-            }
-            case 'hold': {
-              const safe = targets.filter((t) => !t.ends);
-              const p = safe.length && rng.chance(0.6) ? pointIn(rng.pick(safe)) : anywhere();
-              what = `hold at ${p.x.toFixed(0)},${p.y.toFixed(0)}`;
-              await fingers.down([p]);
-              await letTimePass(true);
-              await fingers.up();
-              break;
-            }
-            case 'back':
-              what = 'browser back';
-              await page.goBack({ timeout: 10_000 });
-              break;
-            case 'escape':
-              what = 'Escape';
-              await page.keyboard.press('Escape');
-              break;
-            case 'key': {
-              const key = rng.pick(['Space', 'ArrowUp', 'Enter', 'Tab']);
-              what = `key ${key}`;
-              await page.keyboard.press(key);
-              break;
-            }
-            case 'resize': {
-              const size = rng.pick(SIZES);
-              what = `screen ${size.width}x${size.height}`;
-              await page.setViewportSize(size);
-              break;
-            }
-            case 'pause':
-              what = 'time passes';
-              await letTimePass(true);
-              break;
-          }
-          counts[kind] = (counts[kind] ?? 0) + 1;
-          history.push(`#${i} ${what}`);
-          await letTimePass(false);
-          // The controls are looked for only when the next event aims at one.
-          next = rng.weighted(EVENT_WEIGHTS);
-          const observed = await observe(page, AIMED.has(next));
-          let state = observed.state;
-          targets = observed.targets;
-          if (new URL(state.url).origin !== origin) fail(i, `the browser left the game for ${state.url}`);
-          if (errors.length) fail(i, errors.join('\n'));
-          // A back past the entries this page made (after a reload) loads the game afresh: its
-          // home screen is still to come.
-          if (state.document !== lastDocument) {
-            if (lastDocument !== null) homeSeen = false;
-            lastDocument = state.document;
-          }
-          const broken = brokenInvariants(state, homeSeen);
-          if (broken.length) fail(i, broken.join('; '));
-          if (state.routes.includes('/musicList')) homeSeen = true;
-          if (state.ended) {
-            // The player ended this game: the plain ended screen, and nothing running behind it.
-            await expect(page.locator('.ended-screen')).toHaveText('Valto Game has closed.');
-            if (c.clock) await page.clock.runFor(5_000);
-            else await page.waitForTimeout(200);
-            state = await snapshot(page);
-            if (state.frames?.running || state.pendingTimers)
-              fail(i, `still running after exit: ${JSON.stringify(state)}`);
-            if (errors.length) fail(i, errors.join('\n'));
-            history.push(`#${i} ended; a new game`);
-            games++;
-            homeSeen = false;
-            await page.reload();
-            if (c.clock) await page.clock.runFor(100);
-            targets = await reachableControls(page);
-          }
-        } catch (error) {
-          if (error instanceof MonkeyFailure) throw error;
-          fail(i, `${what}: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      };
-
-      // Playwright looks through all the earlier steps of a test each time it records a new one;
-      // events grouped in steps of their own keep that search short, so the time a run takes
-      // grows with its length and not with the square of it.
-      const CHUNK = 500;
-      for (let from = 0; from < EVENTS; from += CHUNK) {
-        const to = Math.min(from + CHUNK, EVENTS);
-        await test.step(`events ${from} to ${to - 1}`, async () => {
-          for (let i = from; i < to; i++) await event(i);
-        });
+        return;
       }
 
-      console.log(`monkey "${c.name}" seed ${hex(seed)}: ${EVENTS} events, ${games} games; ${JSON.stringify(counts)}`);
-      expect(errors).toEqual([]);
+      const failure = run.failure;
+      const failing = run.steps.slice(0, failure.index + 1);
+      await page.close();
+      // Cut the events down to a short list that fails the same way, each try on a new page.
+      let short = failing;
+      let shortPlayed = run.played;
+      if (!given) {
+        const deadline = Date.now() + SHRINK_SECONDS * 1000;
+        short = await shrink(
+          failing,
+          async (candidate) => {
+            const tried = await replayAlone(browser, c, seed, candidate);
+            if (tried.failure?.signature !== failure.signature) return false;
+            shortPlayed = tried.played;
+            return true;
+          },
+          deadline,
+        );
+        if (short.length === failing.length) shortPlayed = run.played;
+      }
+      const saved = replayFile(c, seed);
+      writeFileSync(saved, JSON.stringify({ case: c.name, seed: hex(seed), why: failure.why, steps: short }, null, 1));
+      throw new Error(
+        [
+          `monkey "${c.name}" broke at event ${failure.index} of seed ${hex(seed)}: ${failure.why}`,
+          `cut down from ${failing.length} to ${short.length} events that still fail the same way:`,
+          ...(shortPlayed.length > 80 ? ['…', ...shortPlayed.slice(-40)] : shortPlayed),
+          `replay those: MONKEY_REPLAY=${saved} npx playwright test e2e/monkey.test.ts -g "${c.name}"`,
+          `the whole stream: MONKEY_SEED=${hex(seed)} MONKEY_EVENTS=${failure.index + 1} npx playwright test e2e/monkey.test.ts -g "${c.name}"`,
+        ].join('\n'),
+      );
     });
   });
 }

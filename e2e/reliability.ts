@@ -157,7 +157,7 @@ export function observe(page: Page, withTargets: boolean): Promise<{ state: Game
           : null,
         frames: frames ? { subscribers: frames.subscriberCount, running: frames.isRunning } : null,
         pendingTimers: timers ? timers.pendingCount : null,
-        dialogs: [...document.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label') ?? ''),
+        dialogs: [...document.querySelectorAll('dialog[open]')].map((d) => d.getAttribute('aria-label') ?? ''),
       };
     })();
     const targets = !wanted

@@ -80,3 +80,36 @@ export async function refuseAds(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * Reads and acts on the page without giving it the player's activation. Playwright's own
+ * evaluate does give it (as a user gesture), which would hide what a browser does to a page the
+ * player is not touching: the back button's and the close watchers' rules against trapping
+ * players, and sound before the first gesture.
+ */
+export async function untouched(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails)
+      throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value as T;
+  };
+  return {
+    evaluate,
+    /** The page's own record of the player's activation: never given, and not now. */
+    activation: () =>
+      evaluate<{ ever: boolean; now: boolean }>(
+        '({ ever: navigator.userActivation.hasBeenActive, now: navigator.userActivation.isActive })',
+      ),
+    /** Escape, as the keyboard sends it: a key that gives no activation. */
+    escape: async () => {
+      for (const type of ['rawKeyDown', 'keyUp'] as const)
+        await cdp.send('Input.dispatchKeyEvent', { type, key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    },
+  };
+}

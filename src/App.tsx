@@ -16,7 +16,11 @@ export function App() {
     <GameProviderScope create={createProvider}>
       <ViewportProvider>
         <GameFrame>
-          <Navigator initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} onReady={keepNavigator} />
+          {/* One main landmark for whichever page is in front: the pages beneath are hidden from
+              assistive technology. */}
+          <main class="app-main">
+            <Navigator initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} onReady={keepNavigator} />
+          </main>
           <DialogLayer />
         </GameFrame>
       </ViewportProvider>

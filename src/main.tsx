@@ -3,7 +3,7 @@ import '@fontsource/tomorrow/latin-400.css';
 import './styles.css';
 import { App } from './App';
 import { installPlatform } from './platform/webPlatform';
-import { installBackSources } from './platform/ui/backAction';
+import { dispatchBack, installBackSources } from './platform/ui/backAction';
 import { prepareAnnouncer, removeAnnouncer } from './platform/ui/announcer';
 import { installServices, service } from './platform/services/services';
 import { isNativeShell } from './platform/native/isNativeShell';
@@ -15,7 +15,9 @@ import { nextTask } from './platform/nextTask';
 const root = document.getElementById('app')!;
 
 function start(): void {
-  installBackSources();
+  // Inside the shell the hardware back button is heard by its own listener; the web view's
+  // history is not the way back there.
+  installBackSources(window, { history: !isNativeShell() });
   prepareAnnouncer();
   // The first drawing in a task of its own, not in the one that ran this module: the page's
   // copy of the splash is on screen meanwhile, and neither task is a long one. It waits until
@@ -91,6 +93,7 @@ if (isNativeShell()) {
         storeUrl: import.meta.env.VITE_STORE_URL || undefined,
         adsTesting: import.meta.env.VITE_ADS_TESTING === 'true',
         stopSounds: () => service('audio').stopAll(),
+        onBackButton: dispatchBack,
       }),
     )
     .then(installServices, () => {})

@@ -25,6 +25,53 @@ const HEADER_ONLY = {
   'frame-ancestors': ["'none'"],
 };
 
+// What the game may use of the browser's powerful features: sound that starts by itself once
+// the player has let it (autoplay), from its own origin only; everything else it never asks
+// for is turned off, for it and for anything it might ever frame. Only features the browsers
+// know are named: an unknown one earns a console warning on every load.
+const PERMISSIONS = {
+  autoplay: ['self'],
+  ...Object.fromEntries(
+    [
+      'accelerometer',
+      'browsing-topics',
+      'camera',
+      'clipboard-read',
+      'clipboard-write',
+      'display-capture',
+      'encrypted-media',
+      'fullscreen',
+      'gamepad',
+      'geolocation',
+      'gyroscope',
+      'hid',
+      'identity-credentials-get',
+      'idle-detection',
+      'local-fonts',
+      'magnetometer',
+      'microphone',
+      'midi',
+      'otp-credentials',
+      'payment',
+      'picture-in-picture',
+      'publickey-credentials-create',
+      'publickey-credentials-get',
+      'screen-wake-lock',
+      'serial',
+      'storage-access',
+      'sync-xhr',
+      'usb',
+      'window-management',
+      'xr-spatial-tracking',
+    ].map((feature) => [feature, []]),
+  ),
+};
+
+/** The Permissions-Policy header: `feature=()` turns one off, `feature=(self)` keeps it to us. */
+export const permissionsPolicy = Object.entries(PERMISSIONS)
+  .map(([feature, allow]) => `${feature}=(${allow.join(' ')})`)
+  .join(', ');
+
 const serialize = (policy) =>
   Object.entries(policy)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
@@ -54,6 +101,7 @@ export function securityHeaders({ styleHashes = [] } = {}) {
     'Content-Security-Policy': contentSecurityPolicy({ header: true, styleHashes }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': permissionsPolicy,
     'Cross-Origin-Opener-Policy': 'same-origin',
   };
 }

@@ -94,7 +94,8 @@ export function BottomNavyBar({
     if (index !== activeIndex) onSelect(index);
   };
   return (
-    <div
+    // The bar is the game's navigation between its pages, and says so to assistive technology.
+    <nav
       class="bottom-navy-bar"
       style={{
         backgroundColor: css(barColor),
@@ -133,7 +134,7 @@ export function BottomNavyBar({
           );
         })}
       </div>
-    </div>
+    </nav>
   );
 }
 

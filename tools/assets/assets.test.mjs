@@ -52,6 +52,13 @@ describe('generated pictures', () => {
     expect(shapes[0].width).toBeGreaterThanOrEqual(160);
   });
 
+  it('give iOS an opaque home-screen icon of its size: no alpha channel at all', () => {
+    const icon = committed('icons/apple-touch-icon.png');
+    expect(pngSize(icon)).toEqual({ width: 180, height: 180 });
+    // The colour type of the PNG header: 2 is RGB, with nothing that could be see-through.
+    expect(icon[25]).toBe(2);
+  });
+
   it('stay within 600 KB all together, the house advertisement included', () => {
     const total = [...pictures, ...adPictures].reduce((sum, p) => sum + committed(p.path).length, 0);
     expect(total).toBeLessThan(600 * KB);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { svgDoc } from './lib/svg.mjs';
 import { svgToPng, writeFile } from './lib/render.mjs';
 import { logoScene } from './lib/scenes.mjs';
-import { INK } from './lib/palette.mjs';
+import { INK, SEA_DEEP } from './lib/palette.mjs';
 
 /** A rounded tile with an ink rim, for the icons whose shape is their own. */
 function roundedIcon() {
@@ -39,6 +39,17 @@ function maskableIcon() {
   return svgDoc(512, 512, scene.body, scene.defs);
 }
 
+/**
+ * iOS takes the home-screen icon from apple-touch-icon, rounds its corners itself and fills
+ * anything see-through with black: a full square, every pixel opaque, the runner inside the
+ * corners iOS cuts away.
+ */
+function appleTouchIcon() {
+  const scene = logoScene(180, { runnerScale: 0.78, runnerY: 0.92, horizon: 0.54 });
+  // A ground under the scene: where its bands meet between two pixels, both are half drawn.
+  return svgDoc(180, 180, `<rect width="180" height="180" fill="${SEA_DEEP}"/>${scene.body}`, scene.defs);
+}
+
 export const pictures = [
   { path: 'icons/icon-192.png', width: 192, shown: 'app icon', drawn: 48, svg: roundedIcon },
   { path: 'icons/icon-512.png', width: 512, shown: 'app icon', drawn: 96, svg: roundedIcon },
@@ -50,6 +61,7 @@ export const pictures = [
     svg: maskableIcon,
     safeZone: true,
   },
+  { path: 'icons/apple-touch-icon.png', width: 180, shown: 'iOS home screen icon', drawn: 60, svg: appleTouchIcon },
   { path: 'favicon.png', width: 64, shown: 'browser tab', drawn: 16, svg: favicon },
 ];
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NativeAds, type AdMobPluginLike } from './nativeAds';
+import { listenForHardwareBack } from './nativeBack';
 import { NativeExit } from './nativeExit';
 import { nativeServices } from './nativePlatform';
 import { NativePreferences } from './nativePreferences';
@@ -112,31 +113,50 @@ describe('nativeServices inside the shell', () => {
   // What Capacitor's native half puts on the page: the platform, the plugins it has (by the
   // names their native code registers) and the bridge every call crosses.
   const shell = globalThis as { androidBridge?: unknown };
-  const bridge = Capacitor as unknown as { PluginHeaders?: unknown; nativePromise?: unknown };
+  const bridge = Capacitor as unknown as { PluginHeaders?: unknown; nativePromise?: unknown; nativeCallback?: unknown };
   const calls: [string, string, unknown][] = [];
+  /** The callbacks the native side would call, by plugin and event. */
+  const callbacks = new Map<string, () => void>();
   const plugins: Record<string, string[]> = {
     AdMob: ['initialize', 'prepareInterstitial', 'showInterstitial'],
     Preferences: ['keys', 'get', 'set'],
-    App: ['exitApp'],
+    App: ['exitApp', 'addListener'],
     InAppReview: ['requestReview'],
   };
   shell.androidBridge = {};
   bridge.PluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
     name,
-    methods: methods.map((m) => ({ name: m, rtype: 'promise' })),
+    methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
   }));
   bridge.nativePromise = async (plugin: string, method: string, options: unknown) => {
     calls.push([plugin, method, options]);
     return method === 'keys' ? { keys: [] } : {};
   };
+  bridge.nativeCallback = (plugin: string, method: string, options: { eventName: string }, callback: () => void) => {
+    calls.push([plugin, method, options]);
+    callbacks.set(`${plugin}.${options.eventName}`, callback);
+    return `${plugin}-${options.eventName}`;
+  };
   afterAll(() => {
     delete shell.androidBridge;
     delete bridge.PluginHeaders;
     delete bridge.nativePromise;
+    delete bridge.nativeCallback;
   });
 
-  it('reaches each native plugin by its name, the ads with the testing setting', async () => {
-    const services = await nativeServices({ storeUrl: undefined, adsTesting: true, stopSounds: () => {} });
+  it('reaches each native plugin by its name, the ads with the testing setting, and hears every back press', async () => {
+    let backs = 0;
+    const services = await nativeServices({
+      storeUrl: undefined,
+      adsTesting: true,
+      stopSounds: () => {},
+      onBackButton: () => (backs += 1),
+    });
+    await new Promise((settle) => setTimeout(settle, 0));
+    // Android's back, twice with nothing between: the game hears both, the shell does nothing of its own.
+    callbacks.get('App.backButton')?.();
+    callbacks.get('App.backButton')?.();
+    expect(backs).toBe(2);
     const ads = services.ads!;
     await ads.initialize(options);
     const ad = ads.createInterstitial('unit-7', {});
@@ -147,6 +167,7 @@ describe('nativeServices inside the shell', () => {
     services.exit!.exit(0);
     await new Promise((settle) => setTimeout(settle, 0));
     expect(calls).toEqual([
+      ['App', 'addListener', { eventName: 'backButton' }],
       ['AdMob', 'initialize', { initializeForTesting: true }],
       ['AdMob', 'prepareInterstitial', { adId: 'unit-7', isTesting: true, npa: true, immersiveMode: true }],
       ['AdMob', 'showInterstitial', undefined],
@@ -154,5 +175,38 @@ describe('nativeServices inside the shell', () => {
       ['InAppReview', 'requestReview', undefined],
       ['App', 'exitApp', undefined],
     ]);
+  });
+});
+
+describe('the hardware back button', () => {
+  it('leaves the game running when the listener cannot be set up or one press fails', async () => {
+    const failing = [
+      { addListener: () => Promise.reject(new Error('no bridge')) },
+      {
+        addListener: () => {
+          throw new Error('no plugin');
+        },
+      },
+    ];
+    for (const app of failing) expect(() => listenForHardwareBack(app, () => {})).not.toThrow();
+    let press: () => void = () => {};
+    let heard = 0;
+    listenForHardwareBack(
+      {
+        addListener: (_name, listener) => {
+          press = listener;
+          return Promise.resolve({ remove: async () => {} });
+        },
+      },
+      () => {
+        heard += 1;
+        if (heard === 1) throw new Error('the first press failed');
+      },
+    );
+    expect(() => press()).not.toThrow();
+    press();
+    expect(heard).toBe(2);
+    // A rejected registration must not surface as an unhandled rejection.
+    await new Promise((settle) => setTimeout(settle, 0));
   });
 });

@@ -1,5 +1,6 @@
 import type { Services } from '../services/services';
 import { NativeAds, type AdMobPluginLike } from './nativeAds';
+import { listenForHardwareBack } from './nativeBack';
 import { NativeExit } from './nativeExit';
 import { NativePreferences } from './nativePreferences';
 import { NativeReview } from './nativeReview';
@@ -8,6 +9,8 @@ export interface NativeSettings {
   storeUrl: string | undefined;
   adsTesting: boolean;
   stopSounds: () => void;
+  /** What Android's hardware back button does: the game's back action. */
+  onBackButton: () => void;
 }
 
 /**
@@ -26,6 +29,7 @@ export async function nativeServices(settings: NativeSettings): Promise<Partial<
   // "The native shell"): it wants a newer Node.js than the web toolchain runs on, and the web
   // game needs none of its code.
   const AdMob = registerPlugin<AdMobPluginLike>('AdMob');
+  listenForHardwareBack(App, settings.onBackButton);
   return {
     ads: new NativeAds(AdMob, settings.adsTesting),
     preferences: new NativePreferences(Preferences),

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { HouseAds, type Present } from './houseAds';
+import { HouseAds, HOUSE_AD_CREATIVE, type Creative, type Present } from './houseAds';
+import type { Invitation, InvitationKind } from './installInvitation';
 
 const OPTIONS = { appId: 'app', trackingId: null, analyticsEnabled: false } as const;
 
 /** A house ad service with the screen, the clock and the creative's loading in the test's hands. */
 function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
   let time = 0;
-  const onScreen: { close(): void; takenDown: boolean }[] = [];
-  const present: Present = (_url, close) => {
-    const shown = { close, takenDown: false };
+  let kind: InvitationKind = 'install';
+  const requested: string[] = [];
+  const onScreen: { close(): void; takenDown: boolean; creative: Creative }[] = [];
+  const present: Present = (creative, close) => {
+    const shown = { close, takenDown: false, creative };
     onScreen.push(shown);
     return () => {
       shown.takenDown = true;
@@ -17,8 +20,16 @@ function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
   const ads = new HouseAds({
     minIntervalSeconds,
     now: () => time,
-    loadCreative: () => (creativeLoads ? Promise.resolve() : Promise.reject(new Error('404'))),
+    loadCreative: (url) => {
+      requested.push(url);
+      return creativeLoads ? Promise.resolve() : Promise.reject(new Error('404'));
+    },
     present,
+    invitation: {
+      kind: () => kind,
+      install: () => Promise.resolve('no-prompt'),
+      steps: () => '',
+    } satisfies Invitation,
   });
   const loaded = async () => {
     const ad = ads.createInterstitial('unit', {});
@@ -29,6 +40,10 @@ function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
     ads,
     onScreen,
     loaded,
+    requested,
+    installApp: () => {
+      kind = 'tip';
+    },
     advance: (seconds: number) => {
       time += seconds * 1000;
     },
@@ -118,5 +133,28 @@ describe('the house interstitial', () => {
     broken = false;
     // The failure neither spent the interstitial nor started the cap.
     await expect(ads.show(ad)).resolves.toBe('shown');
+  });
+
+  it('shows the install invitation in a browser, and the tip from the moment the game is installed', async () => {
+    const { ads, onScreen, loaded, requested, installApp } = setUp({ minIntervalSeconds: 0 });
+    await ads.initialize(OPTIONS);
+    await ads.show(await loaded());
+    expect(requested).toEqual([HOUSE_AD_CREATIVE]);
+    expect(onScreen[0].creative).toEqual({ kind: 'install', pictures: [HOUSE_AD_CREATIVE] });
+    onScreen[0].close();
+    // Loaded while the game was still a browser tab, shown after it was installed: the tip.
+    const loadedBefore = await loaded();
+    installApp();
+    await ads.show(loadedBefore);
+    expect(onScreen[1].creative.kind).toBe('tip');
+    onScreen[1].close();
+    // The tip needs no picture of its own: the game's beach and watcher, which it loads first.
+    await ads.show(await loaded());
+    expect(onScreen[2].creative.kind).toBe('tip');
+    expect(requested.slice(2)).toEqual([
+      'assets/images/bg.png',
+      'assets/images/sleep.png',
+      'assets/images/wake_up.png',
+    ]);
   });
 });

@@ -1,31 +1,50 @@
 import { render } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
 import { addBackHandler } from '../../ui/backAction';
+import { ModalDialog } from '../../ui/dialog';
 import { expose } from '../../../testHooks';
+import { BrowserInvitation, type Invitation, type InvitationKind } from './installInvitation';
 import './houseAds.css';
 
 export const HOUSE_AD_CREATIVE = 'assets/images/house_ad.png';
+
+/** What an interstitial shows, and the pictures that must be in before it can. */
+export interface Creative {
+  kind: InvitationKind;
+  pictures: readonly string[];
+}
+
+// Inside the installed app the tip is put together from the game's own pictures (the menus'
+// beach and the watcher's two faces, in the browser's cache from the first screens on) and real
+// text, instead of a picture of its own for the few players who see it: the pictures of the
+// game stay within the download they were given.
+const TIP_PICTURES = ['assets/images/bg.png', 'assets/images/sleep.png', 'assets/images/wake_up.png'];
 
 /** Where an interstitial has got to. A shown one is spent: like a network's, it shows once. */
 export type HouseAdStatus = 'created' | 'loading' | 'loaded' | 'failed' | 'shown';
 
 /** Puts the creative on screen; `close` is what the close button and the back action call.
  *  Returns the function that takes it off again. */
-export type Present = (creativeUrl: string, close: () => void) => () => void;
+export type Present = (creative: Creative, close: () => void, invitation: Invitation) => () => void;
 
 export interface HouseAdsOptions {
   /** The frequency cap: shortest time between two shown interstitials; 0 turns it off. */
   minIntervalSeconds: number;
+  /** The picture of the install invitation. */
   creativeUrl?: string;
   now?: () => number;
   loadCreative?: (url: string) => Promise<void>;
   present?: Present;
+  /** What the interstitial invites the player to do; by default, what this browser window allows. */
+  invitation?: Invitation;
 }
 
 interface Entry {
   status: HouseAdStatus;
   loading?: Promise<void>;
+  /** Chosen as it loads, for the pictures to be in when it shows. */
+  creative?: Creative;
 }
 
 /**
@@ -40,6 +59,7 @@ export class HouseAds implements AdService {
   private readonly entries = new WeakMap<Interstitial, Entry>();
   private readonly minIntervalMs: number;
   private readonly creativeUrl: string;
+  private readonly invitation: Invitation;
   private readonly now: () => number;
   private readonly loadCreative: (url: string) => Promise<void>;
   private readonly present: Present;
@@ -51,6 +71,7 @@ export class HouseAds implements AdService {
   constructor(options: HouseAdsOptions) {
     this.minIntervalMs = Math.max(0, options.minIntervalSeconds) * 1000;
     this.creativeUrl = options.creativeUrl ?? HOUSE_AD_CREATIVE;
+    this.invitation = options.invitation ?? new BrowserInvitation();
     this.now = options.now ?? (() => performance.now());
     this.loadCreative = options.loadCreative ?? decodeImage;
     this.present = options.present ?? presentLayer;
@@ -74,7 +95,9 @@ export class HouseAds implements AdService {
     if (!entry) return Promise.reject(new Error('Not an interstitial of this service.'));
     if (!entry.loading) {
       entry.status = 'loading';
-      entry.loading = this.loadCreative(this.creativeUrl).then(
+      const creative = this.creativeFor(this.invitation.kind());
+      entry.creative = creative;
+      entry.loading = Promise.all(creative.pictures.map((url) => this.loadCreative(url))).then(
         () => {
           if (entry.status === 'loading') entry.status = 'loaded';
         },
@@ -106,6 +129,10 @@ export class HouseAds implements AdService {
     return this.entries.get(ad)?.status;
   }
 
+  private creativeFor(kind: InvitationKind): Creative {
+    return { kind, pictures: kind === 'tip' ? TIP_PICTURES : [this.creativeUrl] };
+  }
+
   private tryShow(ad: Interstitial): ShowOutcome {
     if (!this.initialized) return 'failed';
     const entry = this.entries.get(ad);
@@ -117,9 +144,17 @@ export class HouseAds implements AdService {
     }
     let takeDown: () => void;
     try {
-      takeDown = this.present(this.creativeUrl, () => {
-        if (this.takeDown === takeDown) this.dismiss();
-      });
+      // Installed since this one loaded: no invitation to install any more. The tip's pictures
+      // are the game's own, on screen since the first page.
+      const kind = this.invitation.kind();
+      const creative = entry.creative?.kind === kind ? entry.creative : this.creativeFor(kind);
+      takeDown = this.present(
+        creative,
+        () => {
+          if (this.takeDown === takeDown) this.dismiss();
+        },
+        this.invitation,
+      );
     } catch {
       return 'failed';
     }
@@ -159,17 +194,14 @@ function afterStartUp(): Promise<void> {
 }
 
 /**
- * The layer goes straight into the body, above the whole game and its dialogs. Everything
- * beneath is made inert while it is up, so neither taps nor the keyboard reach the game.
+ * The interstitial is a modal `<dialog>` of its own, in the body: in the top layer above the
+ * whole game and its dialogs, with everything beneath inert while it is up.
  */
-function presentLayer(creativeUrl: string, close: () => void): () => void {
+function presentLayer(creative: Creative, close: () => void, invitation: Invitation): () => void {
   const host = document.createElement('div');
   host.className = 'house-ad-host';
-  const madeInert = [...document.body.children].filter((el) => !el.hasAttribute('inert'));
-  const focused = document.activeElement as HTMLElement | null;
   document.body.append(host);
-  render(<HouseAdLayer creativeUrl={creativeUrl} onClose={close} />, host);
-  for (const el of madeInert) el.setAttribute('inert', '');
+  render(<HouseAdLayer creative={creative} onClose={close} invitation={invitation} />, host);
   const removeBack = addBackHandler(() => {
     close();
     return true;
@@ -178,22 +210,116 @@ function presentLayer(creativeUrl: string, close: () => void): () => void {
     removeBack();
     render(null, host);
     host.remove();
-    for (const el of madeInert) el.removeAttribute('inert');
-    focused?.focus?.({ preventScroll: true });
   };
 }
 
-function HouseAdLayer({ creativeUrl, onClose }: { creativeUrl: string; onClose: () => void }) {
-  const closeButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
+interface HouseAdLayerProps {
+  creative: Creative;
+  onClose: () => void;
+  invitation: Invitation;
+}
+
+function HouseAdLayer({ creative, onClose, invitation }: HouseAdLayerProps) {
   return (
-    <div class="house-ad" role="dialog" aria-modal="true" aria-label="Advertisement">
-      <img class="house-ad__creative" src={creativeUrl} alt="Add Valto Game to your home screen" draggable={false} />
-      <span class="house-ad__badge" aria-hidden="true">
-        Ad
-      </span>
-      <button ref={closeButton} type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
-        <span aria-hidden="true">×</span>
+    <ModalDialog
+      class="house-ad"
+      label="Advertisement"
+      onDismiss={onClose}
+      initialFocus=".house-ad__close"
+      dismissOnOutsideTap={false}
+    >
+      <div class="house-ad__card">
+        {creative.kind === 'tip' ? (
+          <WatcherTip onClose={onClose} />
+        ) : (
+          <InstallInvitation picture={creative.pictures[0]} onClose={onClose} invitation={invitation} />
+        )}
+        <span class="house-ad__badge" aria-hidden="true">
+          Ad
+        </span>
+        <button type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
+          <span aria-hidden="true">×</span>
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}
+
+/**
+ * The invitation to add the game to the home screen. Its button opens the browser's install
+ * prompt where the browser has offered one; elsewhere it shows the steps of this browser's menu.
+ */
+function InstallInvitation({
+  picture,
+  onClose,
+  invitation,
+}: {
+  picture: string;
+  onClose: () => void;
+  invitation: Invitation;
+}) {
+  const [steps, setSteps] = useState<string | null>(null);
+  const stepsText = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (steps) stepsText.current?.focus({ preventScroll: true });
+  }, [steps]);
+  const install = () => {
+    invitation.install().then(
+      (outcome) => {
+        if (outcome === 'accepted') onClose();
+        else if (outcome === 'no-prompt') setSteps(invitation.steps());
+      },
+      () => setSteps(invitation.steps()),
+    );
+  };
+  return (
+    <>
+      <img
+        class="house-ad__creative"
+        src={picture}
+        alt="Valto Game: run for the sea while the watcher sleeps. Add Valto Game to your home screen."
+        draggable={false}
+      />
+      {steps ? (
+        <p ref={stepsText} class="house-ad__steps" tabIndex={-1}>
+          {steps}
+        </p>
+      ) : (
+        <button type="button" class="house-ad__action" onClick={install}>
+          Add to Home Screen
+        </button>
+      )}
+    </>
+  );
+}
+
+/** The house creative's veil: the sea's deep blue, darker where the words stand. */
+const TIP_VEIL =
+  'linear-gradient(rgba(11, 61, 107, 0.55), rgba(11, 61, 107, 0.2) 45%, rgba(11, 61, 107, 0.2) 70%, rgba(11, 61, 107, 0.55))';
+
+/** Inside the installed app: the rule that catches runners, with the watcher's two faces. */
+function WatcherTip({ onClose }: { onClose: () => void }) {
+  return (
+    <div class="house-ad__tip" style={{ backgroundImage: `${TIP_VEIL}, url(${TIP_PICTURES[0]})` }}>
+      <p class="house-ad__tip-title">Valto Game</p>
+      <p class="house-ad__tip-subtitle">Caught? Here is the trick</p>
+      <div class="house-ad__tip-faces">
+        <figure class="house-ad__tip-face">
+          <img src={TIP_PICTURES[1]} alt="The watcher asleep" draggable={false} />
+          <figcaption class="house-ad__tip-word house-ad__tip-word--run">Run</figcaption>
+        </figure>
+        <figure class="house-ad__tip-face">
+          <img src={TIP_PICTURES[2]} alt="The watcher awake" draggable={false} />
+          <figcaption class="house-ad__tip-word house-ad__tip-word--freeze">Freeze</figcaption>
+        </figure>
+      </div>
+      <p class="house-ad__tip-rule">
+        Run while it sleeps,
+        <br />
+        stand still when it wakes
+      </p>
+      <button type="button" class="house-ad__action" onClick={onClose}>
+        Got it
       </button>
     </div>
   );

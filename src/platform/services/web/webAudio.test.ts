@@ -8,12 +8,14 @@ class FakeSource {
   buffer: { name: string } | null = null;
   loop = false;
   started = false;
+  starts = 0;
   stopped = false;
   onended: (() => void) | null = null;
   connect() {}
   disconnect() {}
   start() {
     this.started = true;
+    this.starts += 1;
   }
   stop() {
     this.stopped = true;
@@ -29,6 +31,7 @@ class FakeContext extends EventTarget {
   readonly destination = {};
   decodes = 0;
   resumes = 0;
+  suspends = 0;
 
   constructor(state: AudioContextState) {
     super();
@@ -51,6 +54,11 @@ class FakeContext extends EventTarget {
   resume() {
     this.resumes += 1;
     this.setState('running');
+    return Promise.resolve();
+  }
+  suspend() {
+    this.suspends += 1;
+    this.setState('suspended');
     return Promise.resolve();
   }
   close() {
@@ -80,6 +88,18 @@ function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Set
   const fetches: string[] = [];
   const held = new Map<string, () => void>();
   const gestures = new EventTarget();
+  const pageEvents = new EventTarget();
+  let visible = true;
+  const page = {
+    hide() {
+      visible = false;
+      pageEvents.dispatchEvent(new Event('visibilitychange'));
+    },
+    show() {
+      visible = true;
+      pageEvents.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
   const env: AudioEnvironment = {
     createContext: () => context as unknown as AudioContext,
     fetchBytes(path) {
@@ -90,9 +110,23 @@ function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Set
       return new Promise((resolve) => held.set(path, () => resolve(bytes)));
     },
     gestures,
+    page: {
+      onShown: (listener) => pageEvents.addEventListener('visibilitychange', listener),
+      isVisible: () => visible,
+    },
   };
-  return { audio: new WebAudio(env), context, fetches, gestures, release: (path: string) => held.get(path)?.() };
+  return {
+    audio: new WebAudio(env),
+    context,
+    fetches,
+    gestures,
+    page,
+    release: (path: string) => held.get(path)?.(),
+  };
 }
+
+/** Lets the promises already settled run their callbacks. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const BG = 'assets/sounds/bg.mp3';
 const WIN = 'assets/sounds/win.mp3';
@@ -134,26 +168,60 @@ describe('WebAudio', () => {
     ]);
   });
 
-  it('holds a sound asked for before the first touch and starts it at that touch, the latest request only', async () => {
-    const { audio, context, gestures } = setup({ state: 'suspended' });
-    const bg = audio.createPlayer();
-    const win = audio.createPlayer();
-    const opened = audio.open(bg, BG, 'loop');
-    void audio.open(win, WIN, 'once');
-    void audio.open(win, BOOM, 'once');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(context.sources).toHaveLength(0);
+  // Every kind of first gesture a browser lets sound start at.
+  it.each(['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'])(
+    'before the first gesture keeps only the music, and starts it at a %s; the short sounds asked for meanwhile are dropped',
+    async (gesture) => {
+      const { audio, context, gestures } = setup({ state: 'suspended' });
+      const bg = audio.createPlayer();
+      const win = audio.createPlayer();
+      const opened = audio.open(bg, BG, 'loop');
+      // Answered at once: nothing waits on a sound that will not be heard.
+      await audio.open(win, WIN, 'once');
+      await audio.open(win, BOOM, 'once');
+      expect(context.sources).toHaveLength(0);
 
-    gestures.dispatchEvent(new Event('pointerdown'));
-    await opened;
-    expect(context.resumes).toBe(1);
-    expect(context.playing()).toEqual([
-      { name: BG, loop: true },
-      { name: BOOM, loop: false },
-    ]);
-    // Once sound runs, touches are not listened for any more.
-    gestures.dispatchEvent(new Event('pointerdown'));
-    expect(context.resumes).toBe(1);
+      gestures.dispatchEvent(new Event(gesture));
+      await opened;
+      await settle();
+      expect(context.resumes).toBe(1);
+      expect(context.playing()).toEqual([{ name: BG, loop: true }]);
+      // Once sound runs, gestures are not listened for any more; a new short sound plays at once.
+      gestures.dispatchEvent(new Event(gesture));
+      expect(context.resumes).toBe(1);
+      await audio.open(win, WIN, 'once');
+      expect(context.playing()).toEqual([
+        { name: BG, loop: true },
+        { name: WIN, loop: false },
+      ]);
+    },
+  );
+
+  it('after an interruption the music carries on as it was, when the page is shown again or at the next gesture', async () => {
+    for (const comesBack of ['page shown', 'gesture'] as const) {
+      const { audio, context, gestures, page } = setup();
+      const bg = audio.createPlayer();
+      const fx = audio.createPlayer();
+      await audio.open(bg, BG, 'loop');
+      const music = context.sources[0];
+      // The system takes the sound away (a call; Safari hiding the app): the player is left alone.
+      page.hide();
+      context.setState('suspended');
+      await audio.open(fx, BOOM, 'once');
+      if (comesBack === 'page shown') page.show();
+      else gestures.dispatchEvent(new Event('touchend'));
+      await settle();
+      expect(context.state, comesBack).toBe('running');
+      // The same source, never stopped or started again: it goes on from where it stood.
+      expect(
+        context.sources.filter((s) => s.buffer?.name === BG),
+        comesBack,
+      ).toEqual([music]);
+      expect(music.playing).toBe(true);
+      expect(music.starts).toBe(1);
+      // The explosion asked for meanwhile belonged to its moment, and stays unheard.
+      expect(context.playing(), comesBack).toEqual([{ name: BG, loop: true }]);
+    }
   });
 
   it('before the first touch only fetches and decodes, and makes the playing context at that touch', async () => {
@@ -213,17 +281,23 @@ describe('WebAudio', () => {
     });
   });
 
-  it('resumes at the next touch after the context was interrupted', async () => {
-    const { audio, context, gestures } = setup();
-    const win = audio.createPlayer();
-    await audio.open(win, WIN, 'once');
-    context.setState('suspended');
-    const opened = audio.open(win, BOOM, 'once');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(context.playing()).toEqual([]);
-    gestures.dispatchEvent(new Event('keydown'));
-    await opened;
-    expect(context.playing()).toEqual([{ name: BOOM, loop: false }]);
+  it('leaves a hidden page playing: the players are never paused, and the context is left running', async () => {
+    const { audio, context, page } = setup();
+    await audio.open(audio.createPlayer(), BG, 'loop');
+    page.hide();
+    page.show();
+    expect(context.suspends + context.resumes).toBe(0);
+    expect(context.playing()).toEqual([{ name: BG, loop: true }]);
+    expect(context.sources[0].starts).toBe(1);
+  });
+
+  it('does not resume on its own a context that never ran: that takes the first gesture', async () => {
+    const { audio, context, page } = setup({ state: 'suspended' });
+    void audio.open(audio.createPlayer(), BG, 'loop');
+    await settle();
+    page.hide();
+    page.show();
+    expect(context.resumes).toBe(0);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface AudioEnvironment {
   whenIdle?(): Promise<void>;
   /** Where a first touch, click or key is listened for. */
   gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
+  /** Tells when the page may have come back into view, and whether it is in view. */
+  page?: { onShown(listener: () => void): void; isVisible(): boolean } | null;
 }
 
 interface WebPlayer extends SoundPlayer {
@@ -23,7 +25,9 @@ interface WebPlayer extends SoundPlayer {
   pending: { buffer: AudioBuffer; loop: boolean; done: () => void } | null;
 }
 
-const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
+// Any first gesture lets sound start: a browser allows it at a key, a click, a mouse press, or
+// a finger lifted (Safari only at that end of a touch, not as it lands).
+const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
 
 // The rate our sounds are made at: decoding at it resamples nothing.
 const SOUND_RATE = 48000;
@@ -53,19 +57,38 @@ const browserEnvironment: AudioEnvironment = {
     return response.arrayBuffer();
   },
   gestures: typeof window === 'undefined' ? null : window,
+  page:
+    typeof window === 'undefined'
+      ? null
+      : {
+          onShown(listener) {
+            document.addEventListener('visibilitychange', listener);
+            // Back from the browser's page cache, which fires no visibilitychange of its own.
+            window.addEventListener('pageshow', listener);
+          },
+          isVisible: () => document.visibilityState !== 'hidden',
+        },
 };
 
 /**
  * The audio player on the Web Audio API: one context for the game, each sound fetched and
  * decoded once, and a player is the source it is playing now.
  *
- * A browser lets sound start only after the first touch, click or key. A sound asked for
- * before that (the music, which starts as the home screen opens) is fetched and decoded, kept,
- * and starts at the first one, instead of being lost. The playing context is made only then:
- * making one starts the sound device, a long task (about 50 ms on this machine's desktop
- * Chromium, four times that on a slow phone) that would otherwise fall in the start-up, and
- * before a touch it could not play anyway. Decoding needs no device, so a context that only
- * decodes does it meanwhile. A sound that fails to load or decode is dropped silently.
+ * A browser lets sound start only after the player's first gesture. The music asked for before
+ * that (it starts as the home screen opens) is fetched and decoded, kept, and starts at that
+ * gesture. A short sound asked for before then is dropped: it belongs to its moment, and heard
+ * late it would answer something long past. A sound that fails to load or decode is dropped
+ * silently.
+ *
+ * The playing context is made only at that gesture: making one starts the sound device, a long
+ * task (about 50 ms on this machine's desktop Chromium, four times that on a slow phone) that
+ * would otherwise fall in the start-up, and before a gesture it could not play anyway. Decoding
+ * needs no device, so a context that only decodes does it meanwhile.
+ *
+ * The players are never paused or restarted, also not when the page is hidden: the music loops
+ * on. The system may interrupt the context meanwhile (a call; Safari when the app goes to the
+ * background); the music then stands where it was and carries on from there as soon as the
+ * page is shown again, or at the next gesture where the browser wants one for that.
  */
 export class WebAudio implements AudioService {
   private context: AudioContext | null | undefined;
@@ -74,6 +97,8 @@ export class WebAudio implements AudioService {
   private readonly players = new Set<WebPlayer>();
   private stopped = false;
   private listening = false;
+  /** Sound has run once: a context that stops running after that was interrupted, and is resumed. */
+  private unlocked = false;
 
   constructor(private readonly env: AudioEnvironment = browserEnvironment) {}
 
@@ -99,9 +124,13 @@ export class WebAudio implements AudioService {
           if (context?.state === 'running') {
             this.start(context, p, buffer, loop === 'loop');
             resolve();
-          } else {
-            p.pending = { buffer, loop: loop === 'loop', done: resolve };
+          } else if (loop === 'loop') {
+            p.pending = { buffer, loop: true, done: resolve };
             this.listenForGesture();
+          } else {
+            // Sound cannot start now, and a short sound later would be out of place.
+            this.listenForGesture();
+            resolve();
           }
         }),
       () => {
@@ -150,6 +179,7 @@ export class WebAudio implements AudioService {
       if (context) {
         context.addEventListener('statechange', () => this.onStateChange(context));
         this.onStateChange(context);
+        this.listenForPageShown(context);
       }
     }
     return this.context;
@@ -208,6 +238,7 @@ export class WebAudio implements AudioService {
   private onStateChange(context: AudioContext): void {
     if (this.stopped || context.state === 'closed') return;
     if (context.state === 'running') {
+      this.unlocked = true;
       this.stopListening();
       this.startPending(context);
     } else {
@@ -226,19 +257,44 @@ export class WebAudio implements AudioService {
     }
   }
 
-  // A touch, click or key is the moment a browser lets sound start. A context that stops
-  // running later (a phone call interrupts it) is resumed the same way, at the next one.
+  // A gesture is the moment a browser lets sound start. A context that stops running later (a
+  // phone call interrupts it) is resumed the same way, at the next one.
   private readonly onGesture = (): void => {
     if (this.stopped) return this.stopListening();
-    // The first touch: the moment the playing context can be made and start at once.
+    // The first gesture: the moment the playing context can be made and start at once.
     const context = this.context === undefined ? this.audioContext() : this.context;
     if (!context) return this.stopListening();
-    if (context.state === 'running') return this.onStateChange(context);
-    context.resume().then(
-      () => this.onStateChange(context),
-      () => {},
-    );
+    this.resume(context);
   };
+
+  private resume(context: AudioContext): void {
+    if (context.state === 'running') return this.onStateChange(context);
+    try {
+      context.resume().then(
+        () => this.onStateChange(context),
+        () => {},
+      );
+    } catch {
+      // A context that cannot resume stays as it is; the next gesture tries again.
+    }
+  }
+
+  /**
+   * Back in view after an interruption, the music goes on without waiting for a tap: a browser
+   * that had already let sound run lets it resume (Safari may still want a gesture, which the
+   * gesture listener then supplies).
+   */
+  private listenForPageShown(context: AudioContext): void {
+    const page = this.env.page;
+    if (!page) return;
+    const onShown = () => {
+      if (this.stopped || !this.unlocked || !page.isVisible()) return;
+      // Safari's 'interrupted' is not among the states the DOM types know.
+      const state = context.state as string;
+      if (state === 'suspended' || state === 'interrupted') this.resume(context);
+    };
+    page.onShown(onShown);
+  }
 
   private listenForGesture(): void {
     const target = this.env.gestures;

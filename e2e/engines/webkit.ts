@@ -1,0 +1,296 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  dragActions,
+  installRecorder,
+  keyActions,
+  pressActions,
+  recorded,
+  sleep,
+  type ActionSource,
+  type Driver,
+  type DragOptions,
+  type Key,
+  type Point,
+  type PressOptions,
+  type WindowOptions,
+} from './driver';
+import type { WebKitTools } from './browsers';
+
+// WebKit: WebKitGTK's MiniBrowser, driven by Debian's WebKitWebDriver over the W3C WebDriver
+// HTTP protocol, with plain fetch. There is no headless mode: each worker starts the driver
+// under its own Xvfb (xvfb-run), and the driver starts a MiniBrowser for each session.
+//
+// Two things of MiniBrowser's shape the way a test window is made:
+// - Its windows carry a toolbar, so the page would be 30-40 px shorter than the window and
+//   never narrower than the toolbar. A window opened by a script with a size ("width=…,
+//   height=…") has no toolbar, and its content is exactly the size asked for; so each test's
+//   window is such a pop-up, opened from a blank first window.
+// - GTK keeps a window at least as wide as its widgets want; a stylesheet for GTK (not for the
+//   page) lets the window go down to the narrowest phone.
+// The driver allows one session at a time, hence one driver per worker.
+
+const SCREEN = '2600x1600x24';
+const GTK_CSS = '* { min-width: 0; min-height: 0; }\n';
+
+class WebDriverError extends Error {}
+
+export class WebKitHost {
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly url: string,
+    private readonly home: string,
+    private readonly tools: WebKitTools,
+    private readonly log: string[],
+  ) {}
+
+  static async start(tools: WebKitTools, workerIndex: number): Promise<WebKitHost> {
+    const home = await mkdtemp(join(tmpdir(), 'valto-webkit-'));
+    await mkdir(join(home, 'config', 'gtk-3.0'), { recursive: true });
+    await writeFile(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
+    const port = await freePort();
+    const env = {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, 'config'),
+      XDG_DATA_HOME: join(home, 'data'),
+      XDG_CACHE_HOME: join(home, 'cache'),
+      // No accessibility bus or session bus to look for on a test machine.
+      NO_AT_BRIDGE: '1',
+    };
+    const driverArgs = [`--port=${port}`];
+    const [command, args] = tools.xvfbRun
+      ? [
+          tools.xvfbRun,
+          [
+            '-a',
+            '-n',
+            String(100 + (process.pid % 200) * 8 + workerIndex),
+            '-s',
+            `-screen 0 ${SCREEN}`,
+            tools.driver,
+            ...driverArgs,
+          ],
+        ]
+      : [tools.driver, driverArgs];
+    // A process group of its own, so stopping it stops Xvfb and the browsers with it.
+    const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const log: string[] = [];
+    const keep = (chunk: Buffer) => {
+      log.push(chunk.toString());
+      if (log.length > 200) log.shift();
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    const host = new WebKitHost(child, `http://127.0.0.1:${port}`, home, tools, log);
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`WebKitWebDriver stopped at start:\n${log.join('')}`);
+      try {
+        const status = (await (await fetch(`${host.url}/status`)).json()) as { value?: { ready?: boolean } };
+        if (status.value?.ready) return host;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > deadline) {
+        await host.close();
+        throw new Error(`WebKitWebDriver did not come up:\n${log.join('')}`);
+      }
+      await sleep(100);
+    }
+  }
+
+  async open(baseURL: string, { viewport }: WindowOptions): Promise<Driver> {
+    const created = await command<{ sessionId: string }>(this.url, 'POST', '/session', {
+      capabilities: {
+        alwaysMatch: {
+          browserName: 'MiniBrowser',
+          timeouts: { script: 30_000, pageLoad: 30_000 },
+          'webkitgtk:browserOptions': {
+            binary: this.tools.miniBrowser,
+            args: ['--automation', '--javascript-can-open-windows-automatically=true'],
+          },
+        },
+      },
+    });
+    const session = `${this.url}/session/${created.sessionId}`;
+    try {
+      const first = await command<string>(session, 'GET', '/window');
+      await command(session, 'POST', '/url', { url: 'about:blank' });
+      await command(session, 'POST', '/execute/sync', {
+        script: 'window.open("about:blank", "_blank", `width=${arguments[0]},height=${arguments[1]}`);',
+        args: [viewport.width, viewport.height],
+      });
+      let popup: string | undefined;
+      for (let i = 0; i < 50 && !popup; i++) {
+        popup = (await command<string[]>(session, 'GET', '/window/handles')).find((h) => h !== first);
+        if (!popup) await sleep(50);
+      }
+      if (!popup) throw new Error('MiniBrowser opened no window for the test');
+      await command(session, 'POST', '/window', { handle: popup });
+      const driver = new WebKitDriver(session, baseURL);
+      await driver.resize(viewport.width, viewport.height);
+      return driver;
+    } catch (error) {
+      await command(session, 'DELETE', '').catch(() => {});
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.process.exitCode === null && this.process.pid !== undefined) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve));
+      try {
+        process.kill(-this.process.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await Promise.race([exited, sleep(3_000)]);
+    }
+    await rm(this.home, { recursive: true, force: true });
+  }
+
+  /** The driver's and the browser's own lines, for a failure that happened outside the page. */
+  get output(): string {
+    return this.log.join('');
+  }
+}
+
+class WebKitDriver implements Driver {
+  readonly engine = 'webkit' as const;
+  // WebKitGTK's driver turns touch actions into mouse input, so the mouse is what it has.
+  readonly pointers = ['mouse'] as const;
+
+  constructor(
+    private readonly session: string,
+    private readonly baseURL: string,
+  ) {}
+
+  async goto(path = ''): Promise<void> {
+    await command(this.session, 'POST', '/url', { url: new URL(path, this.baseURL).href });
+    await this.afterLoad();
+  }
+
+  async reload(): Promise<void> {
+    await command(this.session, 'POST', '/refresh', {});
+    await this.afterLoad();
+  }
+
+  async evaluate<T>(source: string, args: readonly unknown[]): Promise<T> {
+    // The driver wraps the body in a function of its own making; the page's policy never sees
+    // a string turned into code. A returned promise is awaited by the driver. The result comes
+    // back as JSON text made in the page: now and then WebKit's own conversion of a result
+    // failed ("Could not parse script result") where the page's JSON has no trouble.
+    const text = await command<string>(this.session, 'POST', '/execute/sync', {
+      script: `return Promise.resolve((${source}).apply(null, arguments)).then(function (value) { return JSON.stringify(value === undefined ? null : value); });`,
+      args,
+    });
+    return JSON.parse(text) as T;
+  }
+
+  press(points: readonly Point[], options: PressOptions = {}): Promise<void> {
+    return this.actions(pressActions(points, 'mouse', options.holdMs, options.gapMs));
+  }
+
+  async pressTogether(points: readonly [Point, Point], options: PressOptions = {}): Promise<void> {
+    // One mouse has one button to press: the two presses come one after the other.
+    await this.press(points, options);
+  }
+
+  drag(from: Point, to: Point, options: DragOptions = {}): Promise<void> {
+    return this.actions(dragActions(from, to, 'mouse', options.steps, options.durationMs));
+  }
+
+  key(key: Key): Promise<void> {
+    return this.actions(keyActions(key));
+  }
+
+  async back(): Promise<void> {
+    await command(this.session, 'POST', '/back', {});
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    // The window has no chrome, so its size is the page's; if GTK still holds it off the
+    // asked size, the difference is made up once.
+    let asked = { width, height };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await command(this.session, 'POST', '/window/rect', asked);
+      const inner = await this.innerSize(width, height);
+      if (inner.width === width && inner.height === height) return;
+      asked = { width: asked.width + width - inner.width, height: asked.height + height - inner.height };
+    }
+    const inner = await this.innerSize(width, height);
+    throw new Error(`WebKit window stays ${inner.width}x${inner.height}, not ${width}x${height}`);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await writeFile(file, Buffer.from(await command<string>(this.session, 'GET', '/screenshot'), 'base64'));
+  }
+
+  async errors(): Promise<string[]> {
+    const inPage = await this.evaluate<ReturnType<typeof recorded>>(String(recorded), []).catch(() => null);
+    return inPage?.errors ?? [];
+  }
+
+  async close(): Promise<void> {
+    await command(this.session, 'DELETE', '').catch(() => {});
+  }
+
+  private async actions(actions: ActionSource[]): Promise<void> {
+    await command(this.session, 'POST', '/actions', { actions });
+    await command(this.session, 'DELETE', '/actions');
+  }
+
+  private async afterLoad(): Promise<void> {
+    // WebDriver classic has no script that runs before the page's own: the recorder goes in
+    // as soon as the page has loaded, and sees everything from then on.
+    await this.evaluate(String(installRecorder), [true]);
+  }
+
+  /** The page's size once the window has taken the new one (GTK resizes asynchronously). */
+  private async innerSize(width: number, height: number): Promise<{ width: number; height: number }> {
+    let inner = { width: 0, height: 0 };
+    for (let i = 0; i < 20; i++) {
+      inner = await this.evaluate<{ width: number; height: number }>(
+        String(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => resolve({ width: innerWidth, height: innerHeight }))),
+        ),
+        [],
+      );
+      if (inner.width === width && inner.height === height) break;
+      await sleep(25);
+    }
+    return inner;
+  }
+}
+
+async function command<T = unknown>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(base + path, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = (await response.json()) as { value: T & { error?: string; message?: string } };
+  if (!response.ok)
+    throw new WebDriverError(
+      `WebKit ${method} ${path}: ${reply.value?.error ?? response.status}: ${reply.value?.message ?? ''}`,
+    );
+  return reply.value;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}

@@ -1,0 +1,79 @@
+import type { RefObject, TargetedPointerEvent } from 'preact';
+import { Helpers } from '../../helpers/Helper';
+import { css } from '../../platform/ui/color';
+
+const OVERLAY = css(0xcc000000);
+const WIN_TEXT = css(0xffff5252);
+const BLACK = css(0xff000000);
+
+export interface RaceOverlayProps {
+  /** Undefined before the first race, then whether the last one was won. */
+  result: boolean | undefined;
+  /** The play picture's width: half the screen. */
+  playWidth: number;
+  resultSize: number;
+  instructionSize: number;
+  fallbackSize: number;
+  playButton: RefObject<HTMLButtonElement | null>;
+  onPlay: () => void;
+}
+
+/** Over the race before it starts and after it ends: the words of the moment and the play picture. */
+export function RaceOverlay({
+  result,
+  playWidth,
+  resultSize,
+  instructionSize,
+  fallbackSize,
+  playButton,
+  onPlay,
+}: RaceOverlayProps) {
+  return (
+    <div class="game-overlay" style={{ background: OVERLAY }}>
+      <div class="game-overlay__column">
+        {result !== undefined ? (
+          <div class="game-overlay__box">
+            <span
+              class="game-overlay__result"
+              style={{ color: result ? WIN_TEXT : BLACK, fontSize: `${resultSize}px` }}
+            >
+              {result ? 'You Win !!!!' : 'You lose !!!'}
+            </span>
+          </div>
+        ) : (
+          <div class="game-overlay__box">
+            <p class="game-overlay__instructions" style={{ fontSize: `${instructionSize}px` }}>
+              {'The sea ahead.\nLet run to the sea to escape.\nBut be careful !!!'}
+            </p>
+          </div>
+        )}
+        <button
+          ref={playButton}
+          type="button"
+          class="game-overlay__play"
+          aria-label="Play"
+          style={{ width: `${playWidth}px`, fontSize: `${fallbackSize}px` }}
+          onPointerDown={ripple}
+          onClick={onPlay}
+        >
+          {Helpers.getImage('play', { width: playWidth, alt: '', fallback: 'Play' })}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A ripple from where the finger touched the play picture; purely for the eye. */
+function ripple(event: TargetedPointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  for (const old of button.querySelectorAll('.ripple')) old.remove();
+  const rect = button.getBoundingClientRect();
+  const wave = document.createElement('span');
+  wave.className = 'ripple';
+  const radius = Math.hypot(rect.width, rect.height);
+  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.style.left = `${event.clientX - rect.left - radius}px`;
+  wave.style.top = `${event.clientY - rect.top - radius}px`;
+  button.append(wave);
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../../platform/services/timers';
+import { RaceSession } from './raceSession';
+
+/** A race on fake time whose frames come only when the test says so. */
+function session() {
+  const timers: Timers = {
+    after(ms, callback) {
+      const id = setTimeout(callback, ms);
+      return () => clearTimeout(id);
+    },
+  };
+  let frame: (() => void) | null = null;
+  const frames = {
+    subscribe(callback: () => void) {
+      frame = callback;
+      return () => {
+        if (frame === callback) frame = null;
+      };
+    },
+  };
+  const redraw = vi.fn();
+  const s = new RaceSession(
+    {
+      timers,
+      clock: { now: () => performance.now() },
+      randomSteps: () => 0,
+      sounds: { explosionSound() {}, winGameSound() {} },
+      showInterstitialAd() {},
+      screen: () => ({ width: 360, height: 640, top: 0, bottom: 0 }),
+    },
+    frames,
+    redraw,
+  );
+  s.drawing();
+  return {
+    s,
+    redraw,
+    framePending: () => frame !== null,
+    nextFrame() {
+      const f = frame;
+      frame = null;
+      f?.();
+    },
+  };
+}
+
+describe('RaceSession', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the figures of every move at once, and draws the screen again only when more than distances changed', () => {
+    const { s, redraw, framePending, nextFrame } = session();
+    const heard: number[] = [];
+    const stop = s.subscribe((at) => heard.push(at));
+
+    s.play();
+    vi.advanceTimersByTime(1000); // the first sleep begins
+    expect(framePending()).toBe(true);
+    nextFrame();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    s.drawing();
+
+    const before = heard.length;
+    for (let i = 0; i < 5; i++) s.press();
+    expect(heard.length - before).toBe(5);
+    expect(heard.at(-1)).toBe(performance.now());
+    expect(s.state.mainPlayer.marginBottom).toBe(15);
+    // Presses move the figures without a drawing of the screen.
+    expect(framePending()).toBe(false);
+
+    stop();
+    s.press();
+    expect(heard.length - before).toBe(5);
+  });
+
+  it('folds the changes before a frame into one drawing', () => {
+    const { s, redraw, nextFrame } = session();
+    s.play();
+    vi.advanceTimersByTime(1000 + 2600); // asleep, then the watcher wakes: two new shapes
+    nextFrame();
+    nextFrame();
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the race and the pending drawing when the screen closes', () => {
+    const { s, redraw, framePending, nextFrame } = session();
+    s.play();
+    vi.advanceTimersByTime(1000);
+    expect(framePending()).toBe(true);
+    s.dispose();
+    expect(framePending()).toBe(false);
+    expect(s.state.pendingTimers).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    nextFrame();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
