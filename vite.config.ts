@@ -27,17 +27,24 @@ const firstScreenCss = () =>
 // The font's faces, from the built stylesheet, with their addresses made relative to the page:
 // the page's copy of the splash sets its words in the game's font, and the font is asked for as
 // the page arrives, before the stylesheet is applied (see below).
+// They move: the built stylesheet keeps none, so the page has each face once.
 type Bundle = Record<string, { type: string; fileName: string; source?: string | Uint8Array }>;
+const movedFaces = new WeakMap<Bundle, string>();
 function fontFaceCss(bundle: Bundle | undefined): string {
   if (!bundle) return '';
+  const moved = movedFaces.get(bundle);
+  if (moved !== undefined) return moved;
   const faces: string[] = [];
   for (const file of Object.values(bundle)) {
     if (file.type !== 'asset' || !file.fileName.endsWith('.css') || file.source === undefined) continue;
     const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
     const dir = file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1);
     for (const m of css.matchAll(/@font-face\{[^}]*\}/g)) faces.push(m[0].replace(/url\(\.\//g, `url(./${dir}`));
+    file.source = css.replace(/@font-face\{[^}]*\}/g, '');
   }
-  return faces.join('\n');
+  const text = faces.join('\n');
+  movedFaces.set(bundle, text);
+  return text;
 }
 
 function firstScreenStyles(): Plugin {

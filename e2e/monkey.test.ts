@@ -118,7 +118,7 @@ async function play(page: Page, c: Case, seed: number, source: StepSource): Prom
     run.failure = { index, why, signature: reason.replace(/\d+(\.\d+)?/g, '#') };
   };
   let homeSeen = false;
-  let lastDocument: number | null = null;
+  let lastDocument: string | null = null;
   let targets: Target[] = [];
   const started = Date.now();
 

@@ -93,8 +93,9 @@ export async function enableHooks(page: Page): Promise<void> {
 
 export interface GameSnapshot {
   url: string;
-  /** When the page's document began: a back to an entry an earlier document made loads anew. */
-  document: number;
+  /** The page's document, a name of its own (a back to an entry an earlier document made
+   *  loads anew; its clock, under page.clock, may start where the last one did). */
+  document: string;
   ended: boolean;
   routes: string[];
   /** Page elements of the home screen, closing ones included. */
@@ -141,7 +142,7 @@ export function observe(page: Page, withTargets: boolean): Promise<{ state: Game
       const timers = hooks.webTimers as { pendingCount: number } | undefined;
       return {
         url: location.href,
-        document: performance.timeOrigin,
+        document: ((window as unknown as { __document?: string }).__document ??= crypto.randomUUID()),
         ended: document.querySelector('.ended-screen') !== null,
         routes: nav ? nav.routes.map((r) => r.settings?.name ?? '') : [],
         homeElements: document.querySelectorAll('.route[data-route="/musicList"]').length,

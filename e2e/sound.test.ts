@@ -83,13 +83,19 @@ const HEARD = `(() => {
   return { state: c.state, time: c.currentTime, starts: probe.starts, level };
 })()`;
 
-/** Opens the game untouched, once the home screen has asked for its music. */
+/** Opens the game untouched, once the home screen has asked for its music and it has arrived. */
 async function openUntouched(page: Page) {
   await probeSound(page);
   await page.goto('/');
   const game = await untouched(page);
   await expect.poll(() => game.evaluate<string[]>(`(window.__VALTO_TEST__.navigator?.routes ?? []).length`)).toBe(2);
-  await expect.poll(() => game.evaluate<string>(`probe.context?.state ?? 'none'`)).not.toBe('none');
+  await expect
+    .poll(() =>
+      game.evaluate<boolean>(
+        `performance.getEntriesByType('resource').some((e) => e.name.endsWith('assets/sounds/bg.mp3') && e.responseEnd > 0)`,
+      ),
+    )
+    .toBe(true);
   const heard = () => game.evaluate<Heard>(HEARD);
   const setHidden = (hidden: boolean) =>
     game.evaluate(`probe.hidden = ${hidden}; document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))`);
@@ -126,8 +132,10 @@ test.describe('sound that waits for the player', () => {
       expect(await game.activation()).toEqual({ ever: false, now: false });
       // Dropped at once rather than kept to be played at the gesture, long after its moment.
       expect(await askForExplosion()).toBe('answered');
+      // No sound context before the gesture: making one starts the sound device, a long task
+      // better spent where it can play at once.
       const before = await heard();
-      expect(before.state).toBe('suspended');
+      expect(before.state).toBe('none');
       expect(before.starts).toEqual([]);
 
       await gesture(page);

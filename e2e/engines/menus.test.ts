@@ -37,12 +37,13 @@ test('the music waits for the first touch and starts with it', async ({ driver }
   const game = new Game(driver);
   const home = await game.open();
   const music = () => run(driver, recorded).then((r) => r?.audio[0] ?? null);
-  // The music is asked for as the home screen opens; the game's audio context is made then
-  // (Chromium runs with autoplay allowed, so there it runs from the start).
-  test.skip(
-    (await music()) === null,
-    `${driver.engine}: the game made its audio context before a script could be put in the page to see it`,
-  );
+  // The music is asked for as the home screen opens, but the game makes its audio context only
+  // once sound may start (making one starts the sound device, a long task): at the first touch,
+  // or as soon as the page counts as touched, which a driver's own scripts may make it. The
+  // recorder sees the context whenever it is made.
+  expect(await run(driver, recorded), `${driver.engine}: the recorder is in the page`).not.toBeNull();
+  const activated = await run(driver, () => navigator.userActivation?.hasBeenActive ?? true);
+  if (!activated) expect(await music(), `${driver.engine}: no audio context before the first touch`).toBeNull();
   await game.tap('Play', 'tab', home);
   const deadline = Date.now() + 3000;
   while ((await music()) !== 'running' && Date.now() < deadline) await sleep(100);
