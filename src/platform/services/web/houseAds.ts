@@ -1,11 +1,6 @@
-import { render } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdService, AdServiceOptions, Interstitial, ShowOutcome, Targeting } from '../ads';
-import { addBackHandler } from '../../ui/backAction';
-import { ModalDialog } from '../../ui/dialog';
 import { expose } from '../../../testHooks';
 import { BrowserInvitation, type Invitation, type InvitationKind } from './installInvitation';
-import './houseAds.css';
 
 export const HOUSE_AD_CREATIVE = 'assets/images/house_ad.png';
 
@@ -19,7 +14,7 @@ export interface Creative {
 // beach and the watcher's two faces, in the browser's cache from the first screens on) and real
 // text, instead of a picture of its own for the few players who see it: the pictures of the
 // game stay within the download they were given.
-const TIP_PICTURES = ['assets/images/bg.png', 'assets/images/sleep.png', 'assets/images/wake_up.png'];
+export const TIP_PICTURES = ['assets/images/bg.png', 'assets/images/sleep.png', 'assets/images/wake_up.png'];
 
 /** Where an interstitial has got to. A shown one is spent: like a network's, it shows once. */
 export type HouseAdStatus = 'created' | 'loading' | 'loaded' | 'failed' | 'shown';
@@ -35,6 +30,7 @@ export interface HouseAdsOptions {
   creativeUrl?: string;
   now?: () => number;
   loadCreative?: (url: string) => Promise<void>;
+  /** By default, the layer of houseAdLayer.tsx, fetched with the first interstitial's pictures. */
   present?: Present;
   /** What the interstitial invites the player to do; by default, what this browser window allows. */
   invitation?: Invitation;
@@ -62,7 +58,7 @@ export class HouseAds implements AdService {
   private readonly invitation: Invitation;
   private readonly now: () => number;
   private readonly loadCreative: (url: string) => Promise<void>;
-  private readonly present: Present;
+  private present: Present | null;
   private initialized = false;
   private lastShownAt: number | null = null;
   private takeDown: (() => void) | null = null;
@@ -74,7 +70,7 @@ export class HouseAds implements AdService {
     this.invitation = options.invitation ?? new BrowserInvitation();
     this.now = options.now ?? (() => performance.now());
     this.loadCreative = options.loadCreative ?? decodeImage;
-    this.present = options.present ?? presentLayer;
+    this.present = options.present ?? null;
     expose('houseAds', this);
   }
 
@@ -97,7 +93,7 @@ export class HouseAds implements AdService {
       entry.status = 'loading';
       const creative = this.creativeFor(this.invitation.kind());
       entry.creative = creative;
-      entry.loading = Promise.all(creative.pictures.map((url) => this.loadCreative(url))).then(
+      entry.loading = Promise.all([...creative.pictures.map((url) => this.loadCreative(url)), this.loadLayer()]).then(
         () => {
           if (entry.status === 'loading') entry.status = 'loaded';
         },
@@ -129,6 +125,19 @@ export class HouseAds implements AdService {
     return this.entries.get(ad)?.status;
   }
 
+  /**
+   * The code that draws the interstitial is not needed before the first one can show, so it
+   * comes with the first one's pictures, after start-up, instead of with the first screen.
+   */
+  private loadLayer(): Promise<void> {
+    if (this.present) return Promise.resolve();
+    return afterStartUp()
+      .then(() => import('./houseAdLayer'))
+      .then((layer) => {
+        this.present ??= layer.presentLayer;
+      });
+  }
+
   private creativeFor(kind: InvitationKind): Creative {
     return { kind, pictures: kind === 'tip' ? TIP_PICTURES : [this.creativeUrl] };
   }
@@ -142,13 +151,15 @@ export class HouseAds implements AdService {
     if (this.minIntervalMs > 0 && this.lastShownAt !== null && now - this.lastShownAt < this.minIntervalMs) {
       return 'refused';
     }
+    const present = this.present;
+    if (!present) return 'failed';
     let takeDown: () => void;
     try {
       // Installed since this one loaded: no invitation to install any more. The tip's pictures
       // are the game's own, on screen since the first page.
       const kind = this.invitation.kind();
       const creative = entry.creative?.kind === kind ? entry.creative : this.creativeFor(kind);
-      takeDown = this.present(
+      takeDown = present(
         creative,
         () => {
           if (this.takeDown === takeDown) this.dismiss();
@@ -179,7 +190,7 @@ function decodeImage(url: string): Promise<void> {
   });
 }
 
-function afterStartUp(): Promise<void> {
+export function afterStartUp(): Promise<void> {
   const loaded =
     document.readyState === 'complete'
       ? Promise.resolve()
@@ -190,137 +201,5 @@ function afterStartUp(): Promise<void> {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
         else setTimeout(resolve, 200);
       }),
-  );
-}
-
-/**
- * The interstitial is a modal `<dialog>` of its own, in the body: in the top layer above the
- * whole game and its dialogs, with everything beneath inert while it is up.
- */
-function presentLayer(creative: Creative, close: () => void, invitation: Invitation): () => void {
-  const host = document.createElement('div');
-  host.className = 'house-ad-host';
-  document.body.append(host);
-  render(<HouseAdLayer creative={creative} onClose={close} invitation={invitation} />, host);
-  const removeBack = addBackHandler(() => {
-    close();
-    return true;
-  });
-  return () => {
-    removeBack();
-    render(null, host);
-    host.remove();
-  };
-}
-
-interface HouseAdLayerProps {
-  creative: Creative;
-  onClose: () => void;
-  invitation: Invitation;
-}
-
-function HouseAdLayer({ creative, onClose, invitation }: HouseAdLayerProps) {
-  return (
-    <ModalDialog
-      class="house-ad"
-      label="Advertisement"
-      onDismiss={onClose}
-      initialFocus=".house-ad__close"
-      dismissOnOutsideTap={false}
-    >
-      <div class="house-ad__card">
-        {creative.kind === 'tip' ? (
-          <WatcherTip onClose={onClose} />
-        ) : (
-          <InstallInvitation picture={creative.pictures[0]} onClose={onClose} invitation={invitation} />
-        )}
-        <span class="house-ad__badge" aria-hidden="true">
-          Ad
-        </span>
-        <button type="button" class="house-ad__close" aria-label="Close" onClick={onClose}>
-          <span aria-hidden="true">×</span>
-        </button>
-      </div>
-    </ModalDialog>
-  );
-}
-
-/**
- * The invitation to add the game to the home screen. Its button opens the browser's install
- * prompt where the browser has offered one; elsewhere it shows the steps of this browser's menu.
- */
-function InstallInvitation({
-  picture,
-  onClose,
-  invitation,
-}: {
-  picture: string;
-  onClose: () => void;
-  invitation: Invitation;
-}) {
-  const [steps, setSteps] = useState<string | null>(null);
-  const stepsText = useRef<HTMLParagraphElement>(null);
-  useEffect(() => {
-    if (steps) stepsText.current?.focus({ preventScroll: true });
-  }, [steps]);
-  const install = () => {
-    invitation.install().then(
-      (outcome) => {
-        if (outcome === 'accepted') onClose();
-        else if (outcome === 'no-prompt') setSteps(invitation.steps());
-      },
-      () => setSteps(invitation.steps()),
-    );
-  };
-  return (
-    <>
-      <img
-        class="house-ad__creative"
-        src={picture}
-        alt="Valto Game: run for the sea while the watcher sleeps. Add Valto Game to your home screen."
-        draggable={false}
-      />
-      {steps ? (
-        <p ref={stepsText} class="house-ad__steps" tabIndex={-1}>
-          {steps}
-        </p>
-      ) : (
-        <button type="button" class="house-ad__action" onClick={install}>
-          Add to Home Screen
-        </button>
-      )}
-    </>
-  );
-}
-
-/** The house creative's veil: the sea's deep blue, darker where the words stand. */
-const TIP_VEIL =
-  'linear-gradient(rgba(11, 61, 107, 0.55), rgba(11, 61, 107, 0.2) 45%, rgba(11, 61, 107, 0.2) 70%, rgba(11, 61, 107, 0.55))';
-
-/** Inside the installed app: the rule that catches runners, with the watcher's two faces. */
-function WatcherTip({ onClose }: { onClose: () => void }) {
-  return (
-    <div class="house-ad__tip" style={{ backgroundImage: `${TIP_VEIL}, url(${TIP_PICTURES[0]})` }}>
-      <p class="house-ad__tip-title">Valto Game</p>
-      <p class="house-ad__tip-subtitle">Caught? Here is the trick</p>
-      <div class="house-ad__tip-faces">
-        <figure class="house-ad__tip-face">
-          <img src={TIP_PICTURES[1]} alt="The watcher asleep" draggable={false} />
-          <figcaption class="house-ad__tip-word house-ad__tip-word--run">Run</figcaption>
-        </figure>
-        <figure class="house-ad__tip-face">
-          <img src={TIP_PICTURES[2]} alt="The watcher awake" draggable={false} />
-          <figcaption class="house-ad__tip-word house-ad__tip-word--freeze">Freeze</figcaption>
-        </figure>
-      </div>
-      <p class="house-ad__tip-rule">
-        Run while it sleeps,
-        <br />
-        stand still when it wakes
-      </p>
-      <button type="button" class="house-ad__action" onClick={onClose}>
-        Got it
-      </button>
-    </div>
   );
 }
