@@ -110,6 +110,19 @@ interface State {
 
 const STATES: State[] = [
   {
+    // Found by the monkey: a back before the home screen's first frame closed the home screen,
+    // leaving the splash alone on the screen for good.
+    name: 'the home screen put on the screen, no frame drawn yet',
+    async reach({ page }) {
+      expect(await routeNames(page)).toEqual(['', '/musicList']);
+    },
+    async back({ page }) {
+      await page.clock.runFor(400);
+      expect(await dialogs(page)).toEqual(['Quit Game ?']);
+      expect(await routeNames(page)).toEqual(['', '/musicList']);
+    },
+  },
+  {
     name: 'the home screen half-way in',
     async reach({ page }) {
       await page.clock.runFor(150);
@@ -269,7 +282,7 @@ for (const state of STATES) {
     for (const how of ['Escape', 'the browser back'] as const) {
       test(`${how} does the one right thing`, async ({ page }) => {
         const errors = await watchStrictly(page);
-        const scene = await open(page, state.name === 'the home screen half-way in');
+        const scene = await open(page, state.name.startsWith('the home screen'));
         await state.reach(scene);
         if (how === 'Escape') await page.keyboard.press('Escape');
         else await page.goBack();
@@ -281,7 +294,7 @@ for (const state of STATES) {
 
     test(`${state.exitByHand ? 'the player' : 'the platform'} ends the game cleanly`, async ({ page }) => {
       const errors = await watchStrictly(page);
-      const scene = await open(page, state.name === 'the home screen half-way in');
+      const scene = await open(page, state.name.startsWith('the home screen'));
       await state.reach(scene);
       if (state.exitByHand) await state.exitByHand(scene);
       else await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).service('exit').exit(0));

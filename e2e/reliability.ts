@@ -216,16 +216,16 @@ export function brokenInvariants(s: GameSnapshot, homeSeen: boolean): string[] {
     if (odd.length) broken.push(`marginBottom not a multiple of 3: ${s.race.margins.join(', ')}`);
     if (s.race.pendingPhaseTimers > 1) broken.push(`${s.race.pendingPhaseTimers} phase timers pending`);
   }
+  // The splash's route has no name: it is written as "splash", so that a stack of it alone
+  // does not read as an empty one.
+  const stack = `[${s.routes.map((r) => r || 'splash').join(' | ')}]`;
   const homes = s.routes.filter((r) => r === '/musicList').length;
-  if (homeSeen && homes !== 1) broken.push(`home screen ${homes} times in the stack: [${s.routes.join(' | ')}]`);
+  if (homeSeen && homes !== 1) broken.push(`home screen ${homes} times in the stack: ${stack}`);
   if (homes > 1 || s.homeElements > 1)
     broken.push(`home screen ${homes} times in the stack, ${s.homeElements} on the page`);
-  if (s.routes.length > 0 && s.routes[0] !== '')
-    broken.push(`the stack does not start with the splash: [${s.routes.join(' | ')}]`);
-  if (homes === 1 && s.routes[1] !== '/musicList')
-    broken.push(`home screen not right above the splash: [${s.routes.join(' | ')}]`);
-  if (s.routes.filter((r) => r === '/game').length > 1)
-    broken.push(`more than one race screen: [${s.routes.join(' | ')}]`);
+  if (s.routes.length > 0 && s.routes[0] !== '') broken.push(`the stack does not start with the splash: ${stack}`);
+  if (homes === 1 && s.routes[1] !== '/musicList') broken.push(`home screen not right above the splash: ${stack}`);
+  if (s.routes.filter((r) => r === '/game').length > 1) broken.push(`more than one race screen: ${stack}`);
   return broken;
 }
 

@@ -81,7 +81,9 @@ export function useWillPop(handler: () => boolean): void {
   const route = useContext(RouteContext);
   const ref = useRef(handler);
   ref.current = handler;
-  useEffect(() => {
+  // Registered as the page is put on the screen, not after its first frame: a back action
+  // that comes in between must already find the page's answer, or the page would be closed.
+  useLayoutEffect(() => {
     if (!route) return;
     route.setWillPop(() => ref.current());
     return () => route.setWillPop(null);
