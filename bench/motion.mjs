@@ -66,18 +66,23 @@ async function script(cdp, bar) {
 // their widths at the moment.
 const BAR = { play: { x: 25, y: 612 }, setting: { x: 335, y: 612 } };
 
-async function play(browser, page, cdp) {
+// BENCH_TRACE_MOTION=file.json keeps the first game trace (with BENCH_TRACE_CATEGORIES added).
+const EXTRA_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean);
+
+async function play(browser, page, cdp, trace) {
   await startLoop(page);
   await sleep(200);
-  await browser.startTracing(page, { categories: LOOP_CATEGORIES });
+  await browser.startTracing(page, { categories: [...LOOP_CATEGORIES, ...(trace ? EXTRA_CATEGORIES : [])] });
   await script(cdp, BAR);
-  const events = JSON.parse(String(await browser.stopTracing())).traceEvents;
+  const raw = String(await browser.stopTracing());
+  if (trace) writeFileSync(trace, raw);
+  const events = JSON.parse(raw).traceEvents;
   await stopLoop(page);
   const work = frameWork(events).map((f) => f.work);
   return { frames: work.length, p50: percentile(work, 50), p99: percentile(work, 99), max: Math.max(...work) };
 }
 
-async function game(browser, baseURL, throttle) {
+async function game(browser, baseURL, throttle, trace) {
   const p = await phonePage(browser, { throttle, hooks: true, init: refusingAds });
   try {
     await p.page.goto(baseURL);
@@ -87,7 +92,7 @@ async function game(browser, baseURL, throttle) {
     // title that does nothing else.
     await tap(p.cdp, { x: 180, y: 150 });
     await sleep(3000);
-    const figures = await play(browser, p.page, p.cdp);
+    const figures = await play(browser, p.page, p.cdp, trace);
     // The script must have moved the game: it ends on the play page, and the bar says so.
     const selected = await p.page.evaluate(
       () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
@@ -115,7 +120,7 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
   const games = [];
   const blanks = [];
   for (let i = 0; i < pairs; i++) {
-    games.push(await game(browser, baseURL, throttle));
+    games.push(await game(browser, baseURL, throttle, i === 0 ? process.env.BENCH_TRACE_MOTION : undefined));
     blanks.push(await blank(browser, baseURL, throttle));
     log(
       `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(blanks[i].p99)} ms, p50 ${fmt(games[i].p50)} / ${fmt(blanks[i].p50)} ms`,

@@ -17,12 +17,12 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { fmt, phonePage, root, row } from './lib/harness.mjs';
+import { fmt, median, phonePage, root, row } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
 const FRAME_120 = 1000 / 120;
 
-export const RACE_BUDGETS = { workP99: 4, over16: 0, pressFramesMax: 1 };
+export const RACE_BUDGETS = { ratio: 1.1, pressFramesMax: 1 };
 
 /** A finger put down at `point` and lifted at once. */
 async function tap(cdp, { x, y }) {
@@ -119,37 +119,107 @@ function pressProbe() {
 
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
+/** `file.json` → `file.<label>.json`: where the trace of one run is kept. */
+const traceFile = (file, label) => (file ? file.replace(/(\.json)?$/, `.${label}.json`) : undefined);
+
+const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
+const list = (values, digits = 2) => values.map((v) => fmt(v, digits)).join(', ');
+
 /**
- * `categories` adds trace categories for a closer look (BENCH_TRACE_CATEGORIES=a,b): for
- * instance disabled-by-default-v8.cpu_profiler for where the script time goes, or
- * disabled-by-default-devtools.timeline.invalidationTracking for what made styles stale.
+ * The race against its floor, in interleaved pairs (game, floor, game, floor …) at each CPU
+ * throttling: a slow moment of the shared machine then hits both runs of a pair, and only the
+ * ratios within a pair are read. The figures are the medians over the pairs of game ÷ floor,
+ * for the p99 and for the worst frame; the frames over 16.7 ms are summed over the pairs.
+ *
+ * BENCH_RACE_PAIRS (5) and BENCH_RACE_THROTTLES (the run's throttling and 1×) change the run.
+ * BENCH_TRACE=file.json keeps the traces of the first pair at each throttling, as
+ * file.game-4x.json, file.floor-4x.json …; BENCH_TRACE_CATEGORIES=a,b adds trace categories
+ * to them, for instance disabled-by-default-v8.cpu_profiler for where the script time goes, or
+ * disabled-by-default-devtools.timeline.invalidationTracking for what made styles stale (the
+ * extra categories cost time in both pages of a pair, so their ratios are not the bench's).
  */
 export async function measureRace(options) {
-  const game = await measureGameRace(options);
-  if (!options.dist) return game;
-  const floor = await measureFloor(options);
-  const f = game.figures;
-  game.figures.floor = floor;
-  game.rows.push(
+  const { throttle = 4, log = () => {} } = options;
+  const pairs = Number(process.env.BENCH_RACE_PAIRS ?? 5);
+  const throttles = [
+    ...new Set((process.env.BENCH_RACE_THROTTLES ?? `${throttle},1`).split(',').map(Number).filter(Boolean)),
+  ];
+  const trace = process.env.BENCH_TRACE;
+  const categories = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean);
+  const rows = [];
+  const errors = [];
+  const figures = { pairs, throttles: {} };
+  const presses = [];
+  for (const rate of throttles) {
+    const runs = [];
+    for (let i = 0; i < pairs; i++) {
+      const keep = i === 0 && trace;
+      const game = await measureGameRace({
+        ...options,
+        throttle: rate,
+        trace: keep ? traceFile(trace, `game-${rate}x`) : undefined,
+        categories: keep ? categories : [],
+      });
+      const floor = await measureFloor({
+        ...options,
+        throttle: rate,
+        trace: keep ? traceFile(trace, `floor-${rate}x`) : undefined,
+        categories: keep ? categories : [],
+      });
+      errors.push(...game.errors, ...floor.errors.map((e) => `floor: ${e}`));
+      runs.push({ game: game.figures, floor });
+      log(
+        `race ${rate}× pair ${i + 1}: p99 ${fmt(game.figures.workP99)} / ${fmt(floor.workP99)} ms, max ${fmt(game.figures.workMax)} / ${fmt(floor.workMax)} ms, over 16.7 ms ${game.figures.over16} / ${floor.over16}, frames ${game.figures.frames} / ${floor.frames}`,
+      );
+    }
+    const p99Ratios = runs.map((r) => ratio(r.game.workP99, r.floor.workP99));
+    const maxRatios = runs.map((r) => ratio(r.game.workMax, r.floor.workMax));
+    const p99Ratio = median(p99Ratios);
+    const maxRatio = median(maxRatios);
+    const sum = (side, key) => runs.reduce((a, r) => a + r[side][key], 0);
+    const m = (side, key) => median(runs.map((r) => r[side][key]));
+    const over16 = { game: sum('game', 'over16'), floor: sum('floor', 'over16') };
+    figures.throttles[rate] = { p99Ratio, maxRatio, p99Ratios, maxRatios, over16, runs };
+    presses.push({ rate, runs: runs.map((r) => r.game) });
+    rows.push(
+      row(
+        `race at ${rate}× (${fmt(options.seconds ?? 30, 0)} s a run): work per frame, game ÷ floor, p99 / max; median of ${pairs} pairs`,
+        `${fmt(p99Ratio, 2)} / ${fmt(maxRatio, 2)} (p99 ${list(p99Ratios)}; max ${list(maxRatios)})`,
+        `≤ ${RACE_BUDGETS.ratio} / ≤ ${RACE_BUDGETS.ratio}`,
+        p99Ratio <= RACE_BUDGETS.ratio && maxRatio <= RACE_BUDGETS.ratio,
+      ),
+      row(
+        `race at ${rate}×: work per frame p50 / p95 / p99 / max, medians of the game's runs; of the floor's`,
+        `${fmt(m('game', 'workP50'))} / ${fmt(m('game', 'workP95'))} / ${fmt(m('game', 'workP99'))} / ${fmt(m('game', 'workMax'))} ms; ${fmt(m('floor', 'workP50'))} / ${fmt(m('floor', 'workP95'))} / ${fmt(m('floor', 'workP99'))} / ${fmt(m('floor', 'workMax'))} ms`,
+        'reported',
+        null,
+      ),
+      row(
+        `race at ${rate}×: frames with more than 16.7 ms of work, game; floor (all ${pairs} pairs)`,
+        `${over16.game} of ${sum('game', 'frames')}; ${over16.floor} of ${sum('floor', 'frames')}`,
+        "≤ the floor's",
+        over16.game <= over16.floor,
+      ),
+    );
+  }
+  const pressRuns = presses.flatMap((p) => p.runs);
+  const timed = pressRuns.reduce((a, r) => a + r.pressesTimed - r.pressesNeverShown, 0);
+  const worst = Math.max(...pressRuns.map((r) => r.pressFramesMax));
+  const worstAt = presses.map((p) => `${fmt(Math.max(...p.runs.map((r) => r.pressFramesMax)), 0)} at ${p.rate}×`);
+  const msWorst = presses.map((p) => `${fmt(Math.max(...p.runs.map((r) => r.pressMsMax)), 1)} ms at ${p.rate}×`);
+  const pressed = pressRuns.reduce((a, r) => a + r.presses, 0);
+  rows.push(
     row(
-      'race floor (a page doing only what a press must, same taps): work per frame p50 / p95 / p99 / max; game p99 ÷ floor p99',
-      `${fmt(floor.workP50)} / ${fmt(floor.workP95)} / ${fmt(floor.workP99)} / ${fmt(floor.workMax)} ms, ${floor.over16} over 16.7 ms of ${floor.frames}; ${fmt(f.workP99 / floor.workP99, 2)}`,
-      'reported',
-      null,
+      'race: press of "Run" to the first frame showing the runner moved, worst',
+      `${worstAt.join(', ')} frame(s) (worst ${msWorst.join(', ')}; ${timed} of ${pressed} presses timed)`,
+      `≤ ${RACE_BUDGETS.pressFramesMax} frame`,
+      timed > 0 && worst <= RACE_BUDGETS.pressFramesMax,
     ),
   );
-  game.errors.push(...floor.errors.map((e) => `floor: ${e}`));
-  return game;
+  return { rows, figures, errors: [...new Set(errors)] };
 }
 
-async function measureGameRace({
-  browser,
-  baseURL,
-  throttle = 4,
-  seconds = 30,
-  trace = process.env.BENCH_TRACE,
-  categories = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
-}) {
+async function measureGameRace({ browser, baseURL, throttle = 4, seconds = 30, trace, categories = [] }) {
   // The page is loaded and the race screen opened at full speed; only the race is throttled.
   const p = await phonePage(browser, { throttle: 1, init: pressProbe });
   const { page, cdp } = p;
@@ -263,28 +333,7 @@ async function measureGameRace({
       ),
       pressMsMax: measured.length ? Math.max(...measured.map((x) => x.ms)) : NaN,
     };
-    const f = figures;
     return {
-      rows: [
-        row(
-          `race (${fmt(f.seconds, 0)} s): main-thread work per frame, p50 / p95 / p99 / max`,
-          `${fmt(f.workP50)} / ${fmt(f.workP95)} / ${fmt(f.workP99)} / ${fmt(f.workMax)} ms`,
-          `p99 ≤ ${RACE_BUDGETS.workP99} ms`,
-          f.workP99 <= RACE_BUDGETS.workP99,
-        ),
-        row(
-          'race: frames with more than 16.7 ms / 8.3 ms of work',
-          `${f.over16} / ${f.over8} of ${f.frames}`,
-          `${RACE_BUDGETS.over16} over 16.7 ms`,
-          f.over16 <= RACE_BUDGETS.over16,
-        ),
-        row(
-          'race: press of "Run" to the first frame showing the runner moved, worst',
-          `${fmt(f.pressFramesMax, 0)} frame(s) (p50 ${fmt(f.pressMsP50, 1)} ms, worst ${fmt(f.pressMsMax, 1)} ms; ${measured.length} of ${f.presses} presses timed)`,
-          `≤ ${RACE_BUDGETS.pressFramesMax} frame`,
-          measured.length > 0 && f.pressFramesMax <= RACE_BUDGETS.pressFramesMax,
-        ),
-      ],
       figures,
       errors: [...p.errors],
     };
@@ -301,7 +350,7 @@ const FLOOR = '__bench_floor';
  * four slides about as often as a computer runner moves, and nothing else. It is tapped like the game (bursts of twelve
  * presses 40 ms apart, then a rest) and measured the same way, in the same browser.
  */
-async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30 }) {
+async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30, trace, categories = [] }) {
   mkdirSync(join(dist, FLOOR), { recursive: true });
   for (const file of readdirSync(join(root, 'bench/floor')))
     copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
@@ -317,13 +366,15 @@ async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30
         return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       }),
     );
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
     const t0 = performance.now();
     for (let n = 0; performance.now() - t0 < seconds * 1000; n++) {
       await tap(cdp, at[n % 2]);
       await new Promise((r) => setTimeout(r, n % 12 === 11 ? 450 : 40));
     }
-    const work = frameWork(JSON.parse(String(await browser.stopTracing())).traceEvents).map((f) => f.work);
+    const raw = await browser.stopTracing();
+    if (trace) writeFileSync(trace, raw);
+    const work = frameWork(JSON.parse(String(raw)).traceEvents).map((f) => f.work);
     return { ...workFigures(work), errors: [...p.errors] };
   } finally {
     await p.close();
