@@ -40,6 +40,7 @@ function workFigures(work) {
     workMax: Math.max(...work),
     over16: work.filter((w) => w > FRAME_60).length,
     over8: work.filter((w) => w > FRAME_120).length,
+    workTotal: work.reduce((a, w) => a + w, 0),
   };
 }
 
@@ -191,6 +192,12 @@ export async function measureRace(options) {
       row(
         `race at ${rate}×: work per frame p50 / p95 / p99 / max, medians of the game's runs; of the floor's`,
         `${fmt(m('game', 'workP50'))} / ${fmt(m('game', 'workP95'))} / ${fmt(m('game', 'workP99'))} / ${fmt(m('game', 'workMax'))} ms; ${fmt(m('floor', 'workP50'))} / ${fmt(m('floor', 'workP95'))} / ${fmt(m('floor', 'workP99'))} / ${fmt(m('floor', 'workMax'))} ms`,
+        'reported',
+        null,
+      ),
+      row(
+        `race at ${rate}×: main-thread work in all frames of a run, game ÷ floor, median of ${pairs} pairs (the game draws a frame only when something changed)`,
+        `${fmt(median(runs.map((r) => ratio(r.game.workTotal, r.floor.workTotal))), 2)} (medians ${fmt(m('game', 'workTotal'), 0)} and ${fmt(m('floor', 'workTotal'), 0)} ms; frames ${fmt(m('game', 'frames'), 0)} and ${fmt(m('floor', 'frames'), 0)})`,
         'reported',
         null,
       ),

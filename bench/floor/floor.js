@@ -8,13 +8,24 @@ for (let i = 0; i < 5; i++) {
   img.className = 'runner';
   img.style.left = `${((i + 1) * 100) / 7}vw`;
   lanes.append(img);
-  runners.push({ img, at: 0 });
+  runners.push({ img, from: 0, to: 0, start: 0, duration: 0, animation: null });
 }
+// A new move starts where the runner stands now and replaces the one under way, so each
+// runner has one animation at a time, which the compositor plays on its own.
+const standing = (r, now) =>
+  r.duration > 0 && now < r.start + r.duration ? r.from + ((r.to - r.from) * (now - r.start)) / r.duration : r.to;
 const slide = (runner, by, duration) => {
-  const from = runner.at;
-  runner.at += by;
-  runner.img.style.transform = lifted(runner.at);
-  runner.img.animate([{ transform: lifted(from) }, { transform: lifted(runner.at) }], { duration, easing: 'linear' });
+  const now = performance.now();
+  runner.from = standing(runner, now);
+  runner.to += by;
+  runner.start = now;
+  runner.duration = duration;
+  runner.animation?.cancel();
+  runner.img.style.transform = lifted(runner.to);
+  runner.animation = runner.img.animate([{ transform: lifted(runner.from) }, { transform: lifted(runner.to) }], {
+    duration,
+    easing: 'linear',
+  });
 };
 for (const button of document.querySelectorAll('.tap')) {
   button.addEventListener('touchstart', (event) => event.preventDefault(), { passive: false });
