@@ -105,6 +105,13 @@ function pressProbe() {
     { capture: true },
   );
   Object.assign(window, { __benchPresses: presses });
+}
+
+/**
+ * What every game run needs: the test hooks, and a look at the race twice a second that closes
+ * the advertisement after a loss and tells the bench that the race is over.
+ */
+function raceKeeper() {
   window.__VALTO_TEST__ = window.__VALTO_TEST__ ?? {};
   let told = false;
   setInterval(() => {
@@ -131,6 +138,8 @@ const list = (values, digits = 2) => values.map((v) => fmt(v, digits)).join(', '
  * throttling: a slow moment of the shared machine then hits both runs of a pair, and only the
  * ratios within a pair are read. The figures are the medians over the pairs of game ÷ floor,
  * for the p99 and for the worst frame; the frames over 16.7 ms are summed over the pairs.
+ * The time from a press to its frame is measured in one more game run at each throttling, with
+ * a probe in the page that the pairs do not carry (the floor has none).
  *
  * BENCH_RACE_PAIRS (5) and BENCH_RACE_THROTTLES (the run's throttling and 1×) change the run.
  * BENCH_TRACE=file.json keeps the traces of the first pair at each throttling, as
@@ -181,7 +190,10 @@ export async function measureRace(options) {
     const m = (side, key) => median(runs.map((r) => r[side][key]));
     const over16 = { game: sum('game', 'over16'), floor: sum('floor', 'over16') };
     figures.throttles[rate] = { p99Ratio, maxRatio, p99Ratios, maxRatios, over16, runs };
-    presses.push({ rate, runs: runs.map((r) => r.game) });
+    // The press to its frame, in a game run of its own with the probe in the page.
+    const probed = await measureGameRace({ ...options, throttle: rate, probe: true });
+    errors.push(...probed.errors);
+    presses.push({ rate, runs: [probed.figures] });
     rows.push(
       row(
         `race at ${rate}× (${fmt(options.seconds ?? 30, 0)} s a run): work per frame, game ÷ floor, p99 / max; median of ${pairs} pairs`,
@@ -226,10 +238,24 @@ export async function measureRace(options) {
   return { rows, figures, errors: [...new Set(errors)] };
 }
 
-async function measureGameRace({ browser, baseURL, throttle = 4, seconds = 30, trace, categories = [] }) {
+/**
+ * One race run of the game. With `probe` the time from each press to the frame that shows it is
+ * measured too; the probe's own work (a style read and a frame watch at every press) lands in
+ * the frames it measures, so such a run gives only the press figures, never the work figures.
+ */
+async function measureGameRace({
+  browser,
+  baseURL,
+  throttle = 4,
+  seconds = 30,
+  trace,
+  categories = [],
+  probe = false,
+}) {
   // The page is loaded and the race screen opened at full speed; only the race is throttled.
-  const p = await phonePage(browser, { throttle: 1, init: pressProbe });
+  const p = await phonePage(browser, { throttle: 1, init: raceKeeper });
   const { page, cdp } = p;
+  if (probe) await page.addInitScript(pressProbe);
   const ends = [];
   await page.exposeFunction('__benchRaceOver', (won) => ends.push(won));
   try {
@@ -313,7 +339,7 @@ async function measureGameRace({ browser, baseURL, throttle = 4, seconds = 30, t
     if (trace) writeFileSync(trace, raw);
     const events = JSON.parse(String(raw)).traceEvents;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const probes = await page.evaluate(() => window.__benchPresses);
+    const probes = (await page.evaluate(() => window.__benchPresses)) ?? [];
 
     const frames = frameWork(events);
     const work = frames.map((f) => f.work);
