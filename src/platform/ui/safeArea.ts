@@ -1,5 +1,12 @@
 // The screen's safe-area insets (status bar, notch, home indicator), read from the page's
-// `env(safe-area-inset-*)` at the moment they are asked for.
+// `env(safe-area-inset-*)`.
+//
+// Reading them means asking the browser for a laid-out size, which forces a layout when
+// anything on the page has changed since the last frame, and the race asks at every check of
+// the finish line, in the middle of its runners' moves. So the value read is kept, and read
+// again only after the insets may have changed: a window resize, or a probe sized by the
+// insets changing size (a rotation, a notch coming into play), which the browser reports
+// with its frame, not in the middle of the page's work.
 
 export interface Insets {
   top: number;
@@ -8,23 +15,61 @@ export interface Insets {
   left: number;
 }
 
-let probe: HTMLElement | null = null;
+const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export function readSafeArea(): Insets {
-  if (typeof document === 'undefined') return { top: 0, right: 0, bottom: 0, left: 0 };
-  if (!probe || !probe.isConnected) {
-    probe = document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);';
-    document.body.append(probe);
-  }
-  const style = getComputedStyle(probe);
+let probe: HTMLElement | null = null;
+let kept: Insets | null = null;
+let watched = false;
+
+/**
+ * The probe's content box is left × top and its border box (left + right) × (top + bottom):
+ * any change of the four insets changes one of the two boxes.
+ */
+function makeProbe(): HTMLElement {
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.cssText =
+    'position:fixed;top:0;left:0;box-sizing:content-box;visibility:hidden;pointer-events:none;' +
+    'width:env(safe-area-inset-left,0px);height:env(safe-area-inset-top,0px);' +
+    'padding:0 env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) 0;';
+  document.body.append(el);
+  return el;
+}
+
+function watch(el: HTMLElement): boolean {
+  if (typeof ResizeObserver !== 'function') return false;
+  const forget = () => {
+    kept = null;
+  };
+  new ResizeObserver(forget).observe(el, { box: 'content-box' });
+  new ResizeObserver(forget).observe(el, { box: 'border-box' });
+  if (!watched) window.addEventListener('resize', forget);
+  watched = true;
+  return true;
+}
+
+function measure(el: HTMLElement): Insets {
+  const style = getComputedStyle(el);
   return {
-    top: parseFloat(style.paddingTop) || 0,
+    top: parseFloat(style.height) || 0,
     right: parseFloat(style.paddingRight) || 0,
     bottom: parseFloat(style.paddingBottom) || 0,
-    left: parseFloat(style.paddingLeft) || 0,
+    left: parseFloat(style.width) || 0,
   };
+}
+
+export function readSafeArea(): Insets {
+  if (typeof document === 'undefined') return { ...NONE };
+  let watching = true;
+  if (!probe || !probe.isConnected) {
+    probe = makeProbe();
+    kept = null;
+    watching = watch(probe);
+  } else if (typeof ResizeObserver !== 'function') {
+    watching = false;
+  }
+  if (kept && watching) return { ...kept };
+  const insets = measure(probe);
+  kept = insets;
+  return { ...insets };
 }
