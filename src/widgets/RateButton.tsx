@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { service } from '../platform/services/services';
+import { usePageShown } from '../platform/ui/pager';
 import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
 import './RateButton.css';
 
@@ -56,10 +57,15 @@ export interface RateButtonProps {
   controller: FlareEndlessController;
 }
 
-/** The animated star: a tap opens the game's page in the store, and does nothing else. */
+/**
+ * The animated star: a tap opens the game's page in the store, and does nothing else. Each
+ * time its page comes into view the star starts afresh, with the controller of that build;
+ * while the page is away there is no star, and nothing of it runs.
+ */
 export function RateButton({ controller }: RateButtonProps) {
   const s = ResponsiveHelper.xLargeLogoSize;
   const FlareActor = useFlareActor();
+  const showing = usePageShown();
   return (
     <button
       type="button"
@@ -72,7 +78,7 @@ export function RateButton({ controller }: RateButtonProps) {
         openStoreListing();
       }}
     >
-      {FlareActor && <FlareActor src={STAR_FILE} controller={controller} />}
+      {FlareActor && showing !== null && <FlareActor key={showing} src={STAR_FILE} controller={controller} />}
     </button>
   );
 }
