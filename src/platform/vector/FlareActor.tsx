@@ -42,8 +42,11 @@ class CanvasSurface implements ActorSurface {
     private readonly loopBox: HTMLElement,
     onResize: () => void,
   ) {
-    this.measure();
-    if (typeof ResizeObserver === 'function') {
+    // With an observer the size comes with its first report, made once the page is laid out
+    // anyway (before that frame is painted): measured here, it would lay out the page in the
+    // middle of building it.
+    if (typeof ResizeObserver !== 'function') this.measure();
+    else {
       this.observer = new ResizeObserver(() => {
         const before = `${this.width}x${this.height}`;
         this.measure();
