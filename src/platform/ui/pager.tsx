@@ -3,6 +3,7 @@ import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { linear, type Curve } from '../motion/curves';
 import { frameClock, type FrameClock } from '../motion/frameClock';
 import { Tween } from '../motion/tween';
+import { whenIdle } from '../nextTask';
 import './pager.css';
 
 // A horizontal pager: pages side by side, one page wide each, moved by the finger or the mouse
@@ -265,7 +266,8 @@ export function usePageShown(): number | null {
 }
 
 /**
- * A page is built when it first comes into view, and built again each time it comes back and
+ * A page is built when it first comes into view or, hidden, at the first idle moment after the
+ * pager is built, whichever comes first (so a swipe or a tap onto it finds it made); built again each time it comes back and
  * whenever the owner builds the pager with new page elements while it is in view; the pager's
  * own movement never rebuilds it. Out of view it keeps its elements but is not drawn, laid out
  * or reachable (`content-visibility: hidden`, inert), and is not built: coming back costs a
@@ -283,6 +285,9 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
   const [range, setRange] = useState(() => pagesInView(controller.page, count));
   // The pages that have been in view: they stay, hidden while away.
   const built = useRef(new Set<number>());
+  // Set at the first idle moment: from then on every page exists, in view or not.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useLayoutEffect(() => (allBuilt ? undefined : whenIdle(() => setAllBuilt(true))), [allBuilt]);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -399,7 +404,7 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
       <div ref={track} class="pager__track">
         {pages.map((page, index) => {
           const shown = index >= range[0] && index <= range[1];
-          if (shown) built.current.add(index);
+          if (shown || allBuilt) built.current.add(index);
           return built.current.has(index) ? <PageSlot key={index} index={index} page={page} shown={shown} /> : null;
         })}
       </div>
@@ -435,6 +440,25 @@ class PageSlot extends Component<PageSlotProps> {
   private showings = 0;
   private wasShown = false;
   private content: VNode | null = null;
+  /** Once drawn: a page built ahead gets its styles and layout at the next idle moment, out of
+   *  sight past the pager's edge, before it is set aside; else its first showing would do
+   *  all of that in the frame that brings it in. */
+  private laidOut = false;
+  private stopWaiting: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    if (this.props.shown) this.laidOut = true;
+    else
+      this.stopWaiting = whenIdle(() => {
+        this.stopWaiting = null;
+        this.laidOut = true;
+        if (!this.props.shown) this.forceUpdate();
+      });
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWaiting?.();
+  }
 
   override shouldComponentUpdate(next: PageSlotProps): boolean {
     if (next.shown !== this.props.shown || next.index !== this.props.index) return true;
@@ -442,7 +466,10 @@ class PageSlot extends Component<PageSlotProps> {
   }
 
   render({ index, page, shown }: PageSlotProps) {
-    if (shown) {
+    if (!shown && !this.content) {
+      // Built ahead, out of view: not yet a showing.
+      this.content = page;
+    } else if (shown) {
       const back = !this.wasShown;
       if (back) this.showings++;
       // A page coming back is built again even from the element it was last built from.
@@ -453,7 +480,7 @@ class PageSlot extends Component<PageSlotProps> {
       <div
         class="pager__page"
         data-page-index={index}
-        data-away={shown ? undefined : ''}
+        data-away={shown || !this.laidOut ? undefined : ''}
         inert={!shown}
         aria-hidden={shown ? undefined : 'true'}
         style={{ left: `${index * 100}%` }}
