@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { routeNames, waitForHome, watchForErrors } from './support';
 
 interface StartupProbe {
@@ -69,7 +70,10 @@ test.describe('the splash screen', () => {
     const frameBox = await box(page, '.splash__logo-frame');
     expect(frameBox).toEqual({ x: 134, y: expect.any(Number), width: 92, height: 92 });
     expect(await box(page, '.splash__logo')).toEqual({ x: 135, y: frameBox.y + 1, width: 90, height: 90 });
-    expect(await logo.getAttribute('src')).toBe('assets/images/splash_logo.png');
+    // The picture the page carries for its copy of the splash, the logo file's own bytes.
+    expect(await logo.getAttribute('src')).toBe(
+      `data:image/png;base64,${readFileSync('public/assets/images/splash_logo.png').toString('base64')}`,
+    );
     expect(await logo.getAttribute('alt')).toBe('Valto Game');
 
     const bg = page.locator('.splash__bg');
