@@ -138,10 +138,15 @@ test('the page draws its logo before it asks for the code, the stylesheet, the b
   const errors = watchForErrors(page);
   await page.goto('/');
   await expect(page.locator('#app .splash')).toBeVisible();
-  const order = await page.evaluate(() => {
-    const logo = performance
-      .getEntriesByType('largest-contentful-paint')
-      .find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
+  const order = await page.evaluate(async () => {
+    // Paints of the largest contentful kind are only handed to an observer.
+    const paints = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const logo = paints.find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
     const asked = (pattern: RegExp) =>
       performance
         .getEntriesByType('resource')
