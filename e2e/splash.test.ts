@@ -65,6 +65,8 @@ test.describe('the splash screen', () => {
   test('on a 360 wide screen: the framed logo, the stretched background, the texts in Tomorrow', async ({ page }) => {
     const errors = watchForErrors(page);
     await openWithProbe(page, ['initialize']);
+    // The game's own splash, once it has taken the place of the page's copy.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     const logo = page.locator('.splash__logo');
     await expect(logo).toBeAttached();
     const frameBox = await box(page, '.splash__logo-frame');
