@@ -83,6 +83,8 @@ function deferredCode(): Plugin {
   return {
     name: 'valto-deferred-code',
     apply: 'build',
+    // After the PWA plugin's (which is a late one), so that it sees the manifest link.
+    enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
     },
@@ -91,9 +93,11 @@ function deferredCode(): Plugin {
       handler(html) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error("index.html has no module script: the game's code has no way in");
-        // The copy's pictures marked data-after-logo are fetched then too; those marked
-        // data-inline come inside the page.
+        // The copy's pictures marked data-after-logo are fetched then too, and the app's
+        // manifest (which has the browser fetch the icons it names); those marked data-inline
+        // come inside the page.
         const page = html
+          .replace(/<link rel="manifest" href="([^"]+)"/, '<link rel="manifest" data-href="$1"')
           .replace(/<img\b[^>]*\bdata-after-logo\b[^>]*>/g, (img) =>
             img.replace(/\bsrc="([^"]+)"/, 'data-src="$1"').replace(/\s*\bdata-after-logo\b/, ''),
           )
@@ -118,6 +122,8 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'valto-csp-meta',
     apply: 'build',
+    // After deferredCode, whose script it hashes.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -161,10 +167,6 @@ export default defineConfig({
   base: './',
   plugins: [
     preact({ prerender: { enabled: false } }),
-    firstScreenStyles(),
-    deferredCode(),
-    contentSecurityPolicy(),
-    precompressed(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes effect at
       // the next start, never in the middle of a race.
@@ -201,6 +203,10 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    firstScreenStyles(),
+    deferredCode(),
+    contentSecurityPolicy(),
+    precompressed(),
   ],
   build: {
     target: 'es2022',
