@@ -111,6 +111,7 @@ test.describe('the splash screen', () => {
     test.use({ viewport: { width: 768, height: 1024 } });
     test('the logo is a quarter of the width, the frame two more', async ({ page }) => {
       await openWithProbe(page, ['initialize']);
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
       await expect(page.locator('.splash__logo')).toBeAttached();
       const frame = await box(page, '.splash__logo-frame');
       const logo = await box(page, '.splash__logo');
