@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy as policy, styleHash } from './tools/securityHeaders.mjs';
+import { contentSecurityPolicy as policy, inlineScriptHashes, styleHash } from './tools/securityHeaders.mjs';
+import { bootLoader } from './tools/bootLoader.mjs';
 import { precompress } from './tools/precompress.mjs';
 
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
@@ -63,9 +64,51 @@ function firstScreenStyles(): Plugin {
           // page's copy of the splash, which has its styles in the page. The code applies it
           // and draws the game once it has loaded (src/main.tsx).
           const link = /<link rel="stylesheet"[^>]*href="([^"]*\/bundle\/[^"]+\.css)"[^>]*>/.exec(page);
-          if (link) page = page.replace(link[0], `<link rel="preload" as="style" href="${link[1]}" data-game-styles>`);
+          // Its address is data-href: the page's loader asks for it with the code (see deferredCode).
+          if (link)
+            page = page.replace(link[0], `<link rel="preload" as="style" data-href="${link[1]}" data-game-styles>`);
         }
         return page;
+      },
+    },
+  };
+}
+
+// The built page carries its copy of the splash's logo itself, and asks for the game's code
+// from a small inline script once that logo is drawn (tools/bootLoader.mjs), instead of from a
+// <script src> that the browser would fetch at once, beside the page's words and their font.
+// Only in the build: the dev server serves the page as it is.
+function deferredCode(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'valto-deferred-code',
+    apply: 'build',
+    // After the PWA plugin's (which is a late one), so that it sees the manifest link.
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error("index.html has no module script: the game's code has no way in");
+        // The copy's pictures marked data-after-logo are fetched then too, and the app's
+        // manifest (which has the browser fetch the icons it names); those marked data-inline
+        // come inside the page.
+        const page = html
+          .replace(/<link rel="manifest" href="([^"]+)"/, '<link rel="manifest" data-href="$1"')
+          .replace(/<img\b[^>]*\bdata-after-logo\b[^>]*>/g, (img) =>
+            img.replace(/\bsrc="([^"]+)"/, 'data-src="$1"').replace(/\s*\bdata-after-logo\b/, ''),
+          )
+          .replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (img) =>
+            img.replace(/\s*\bdata-inline\b/, '').replace(/\bsrc="([^"]+\.png)"/, (_, file: string) => {
+              const bytes = readFileSync(resolve(publicDir, file));
+              return `src="data:image/png;base64,${bytes.toString('base64')}"`;
+            }),
+          );
+        const loader = bootLoader(entry[1], { serviceWorker: './sw.js' });
+        return page.replace(entry[0], `<script type="module">${loader}</script>`);
       },
     },
   };
@@ -79,6 +122,8 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'valto-csp-meta',
     apply: 'build',
+    // After deferredCode, whose script it hashes.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -86,8 +131,10 @@ function contentSecurityPolicy(): Plugin {
         if (!charset) throw new Error('index.html has no <meta charset>: the policy has no place to go');
         // The page's inline stylesheets: the font's faces (in the built page) and its first screen.
         const styleHashes = [fontFaceCss(ctx.bundle), firstScreenCss()].filter(Boolean).map(styleHash);
+        // Its inline script, the loader of the code (see deferredCode).
+        const scriptHashes = inlineScriptHashes(html);
         // The policy's sources are quoted with ' only, so it sits in a "-quoted attribute as it is.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy({ styleHashes })}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy({ styleHashes, scriptHashes })}" />`;
         return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
       },
     },
@@ -120,14 +167,12 @@ export default defineConfig({
   base: './',
   plugins: [
     preact({ prerender: { enabled: false } }),
-    firstScreenStyles(),
-    contentSecurityPolicy(),
-    precompressed(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes effect at
       // the next start, never in the middle of a race.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the page's loader (see deferredCode), as its registerSW.js would.
+      injectRegister: false,
       includeAssets: ['favicon.png', 'assets/**/*', 'icons/*.png'],
       manifest: {
         // The app's identity for the browser and the stores, kept whatever start_url becomes:
@@ -158,6 +203,10 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    firstScreenStyles(),
+    deferredCode(),
+    contentSecurityPolicy(),
+    precompressed(),
   ],
   build: {
     target: 'es2022',

@@ -22,11 +22,15 @@ const kb = (bytes) => bytes / 1024;
 function pageAssets(html) {
   const found = [];
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) found.push(m[1]);
+  // The page's inline loader asks for the code with import() (tools/bootLoader.mjs).
+  for (const m of html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g))
+    for (const i of m[1].matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)) found.push(i[1]);
   for (const m of html.matchAll(/<link\b[^>]*>/g)) {
     const tag = m[0];
-    // A stylesheet the page fetches early and the code applies at once counts as one it links.
+    // A stylesheet the page fetches early and the code applies at once counts as one it links,
+    // also when the page's loader asks for it (data-href).
     if (!/\brel="(stylesheet|modulepreload)"/.test(tag) && !/\brel="preload"[^>]*\bas="style"/.test(tag)) continue;
-    const href = /\bhref="([^"]+)"/.exec(tag);
+    const href = /\b(?:data-)?href="([^"]+)"/.exec(tag);
     if (href) found.push(href[1]);
   }
   return found.map((p) => posix.normalize(p.replace(/^\.?\//, '')));

@@ -43,7 +43,10 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // The copy's background is asked for once its logo is drawn (data-src until then).
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && !(img.dataset.src && !img.getAttribute('src'))),
+  );
 }
 
 for (const size of SIZES) {
@@ -126,5 +129,47 @@ test('the copy is on screen, laid out and styled, before the code or the stylesh
   release();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page.locator('#app .splash')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the page draws its logo before it asks for the code, the stylesheet, the background or the sweep', async ({
+  page,
+}) => {
+  const errors = watchForErrors(page);
+  await page.goto('/');
+  await expect(page.locator('#app .splash')).toBeVisible();
+  const order = await page.evaluate(async () => {
+    // Paints of the largest contentful kind are only handed to an observer.
+    const paints = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const logo = paints.find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
+    const asked = (pattern: RegExp) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => pattern.test(e.name))
+        .map((e) => e.startTime);
+    return {
+      logo: logo?.startTime ?? NaN,
+      fetched: {
+        code: asked(/\/bundle\/index-[^/]+\.js$/),
+        styles: asked(/\/bundle\/index-[^/]+\.css$/),
+        background: asked(/\/assets\/images\/bg\.png$/),
+        sweep: asked(/\/assets\/effects\/shimmer\.png$/),
+        logoFile: asked(/splash_logo\.png$/),
+      },
+    };
+  });
+  expect(order.logo).toBeGreaterThan(0);
+  const { logoFile, ...later } = order.fetched;
+  // The logo comes inside the page: its file is never asked for.
+  expect(logoFile).toEqual([]);
+  for (const [what, times] of Object.entries(later)) {
+    expect(times.length, what).toBeGreaterThan(0);
+    expect(Math.min(...times), what).toBeGreaterThanOrEqual(order.logo);
+  }
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { routeNames, waitForHome, watchForErrors } from './support';
 
 interface StartupProbe {
@@ -64,12 +65,17 @@ test.describe('the splash screen', () => {
   test('on a 360 wide screen: the framed logo, the stretched background, the texts in Tomorrow', async ({ page }) => {
     const errors = watchForErrors(page);
     await openWithProbe(page, ['initialize']);
+    // The game's own splash, once it has taken the place of the page's copy.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     const logo = page.locator('.splash__logo');
     await expect(logo).toBeAttached();
     const frameBox = await box(page, '.splash__logo-frame');
     expect(frameBox).toEqual({ x: 134, y: expect.any(Number), width: 92, height: 92 });
     expect(await box(page, '.splash__logo')).toEqual({ x: 135, y: frameBox.y + 1, width: 90, height: 90 });
-    expect(await logo.getAttribute('src')).toBe('assets/images/splash_logo.png');
+    // The picture the page carries for its copy of the splash, the logo file's own bytes.
+    expect(await logo.getAttribute('src')).toBe(
+      `data:image/png;base64,${readFileSync('public/assets/images/splash_logo.png').toString('base64')}`,
+    );
     expect(await logo.getAttribute('alt')).toBe('Valto Game');
 
     const bg = page.locator('.splash__bg');
@@ -105,6 +111,7 @@ test.describe('the splash screen', () => {
     test.use({ viewport: { width: 768, height: 1024 } });
     test('the logo is a quarter of the width, the frame two more', async ({ page }) => {
       await openWithProbe(page, ['initialize']);
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
       await expect(page.locator('.splash__logo')).toBeAttached();
       const frame = await box(page, '.splash__logo-frame');
       const logo = await box(page, '.splash__logo');

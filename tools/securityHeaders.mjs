@@ -1,8 +1,9 @@
 // The game's Content-Security-Policy, shared by the server (as a header) and the built page
 // (as a meta tag). Everything the game loads is its own: no other host, no inline script, no
 // eval. Styles set from script through the CSSOM are not inline styles, so 'self' serves. The
-// one inline stylesheet, the page's first screen (see vite.config.ts), is allowed by its hash
-// and nothing else is.
+// page's inline stylesheets (its first screen and the font's faces, see vite.config.ts) and its
+// one inline script (the loader of the game's code, tools/bootLoader.mjs) are allowed by their
+// hashes and nothing else inline is.
 import { createHash } from 'node:crypto';
 
 const POLICY = {
@@ -77,28 +78,44 @@ const serialize = (policy) =>
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
 
-/** The source that lets exactly this text apply as an inline <style>. */
+/** The source that lets exactly this text apply as an inline <style> (or run as an inline <script>). */
 export function styleHash(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
+
+export const scriptHash = styleHash;
 
 /** The hashes of the inline stylesheets (plain <style> elements) of a page. */
 export function inlineStyleHashes(html) {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]));
 }
 
-/** The policy, for a header or a meta tag, allowing the inline stylesheets with these hashes. */
-export function contentSecurityPolicy({ header = false, styleHashes = [] } = {}) {
-  const policy = { ...POLICY, 'style-src': [...POLICY['style-src'], ...styleHashes] };
+/** The hashes of the inline scripts of a page: <script> elements with a body and no src. */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\bsrc=/.test(m[1]) && m[2] !== '')
+    .map((m) => scriptHash(m[2]));
+}
+
+/**
+ * The policy, for a header or a meta tag, allowing the inline stylesheets and scripts with
+ * these hashes.
+ */
+export function contentSecurityPolicy({ header = false, styleHashes = [], scriptHashes = [] } = {}) {
+  const policy = {
+    ...POLICY,
+    'script-src': [...POLICY['script-src'], ...scriptHashes],
+    'style-src': [...POLICY['style-src'], ...styleHashes],
+  };
   return serialize(header ? { ...policy, ...HEADER_ONLY } : policy);
 }
 
 export const contentSecurityPolicyMeta = contentSecurityPolicy();
 export const contentSecurityPolicyHeader = contentSecurityPolicy({ header: true });
 
-export function securityHeaders({ styleHashes = [] } = {}) {
+export function securityHeaders({ styleHashes = [], scriptHashes = [] } = {}) {
   return {
-    'Content-Security-Policy': contentSecurityPolicy({ header: true, styleHashes }),
+    'Content-Security-Policy': contentSecurityPolicy({ header: true, styleHashes, scriptHashes }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': permissionsPolicy,

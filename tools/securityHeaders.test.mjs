@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineStyleHashes, securityHeaders, styleHash } from './securityHeaders.mjs';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  scriptHash,
+  securityHeaders,
+  styleHash,
+} from './securityHeaders.mjs';
 
 const directive = (policy, name) => policy.split('; ').find((d) => d.startsWith(`${name} `));
 
@@ -9,6 +16,25 @@ describe('the Content-Security-Policy', () => {
     expect(styleHash('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
     const page = '<head><style>p{color:red}</style><style>\na { }\n</style><style media="print">b{}</style></head>';
     expect(inlineStyleHashes(page)).toEqual([styleHash('p{color:red}'), styleHash('\na { }\n')]);
+  });
+
+  it('hashes the body of each inline script, and not the scripts loaded from a file', () => {
+    const page =
+      '<head><script type="module">\nimport("./a.js");\n</script><script src="./b.js" defer></script>' +
+      '<script type="module" crossorigin src="./c.js"></script></head><body><script>x()</script></body>';
+    expect(inlineScriptHashes(page)).toEqual([scriptHash('\nimport("./a.js");\n'), scriptHash('x()')]);
+  });
+
+  it('lets the hashed inline scripts run and nothing else inline, in the header and the meta tag alike', () => {
+    const scriptHashes = [scriptHash('x()')];
+    for (const policy of [
+      contentSecurityPolicy({ scriptHashes }),
+      securityHeaders({ scriptHashes })['Content-Security-Policy'],
+    ]) {
+      expect(directive(policy, 'script-src')).toBe(`script-src 'self' ${scriptHashes[0]}`);
+      expect(directive(policy, 'style-src')).toBe("style-src 'self'");
+      expect(policy).not.toContain('unsafe-inline');
+    }
   });
 
   it('lets those stylesheets apply and nothing else inline, in the header and the meta tag alike', () => {

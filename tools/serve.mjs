@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { inlineStyleHashes, securityHeaders } from './securityHeaders.mjs';
+import { inlineScriptHashes, inlineStyleHashes, securityHeaders } from './securityHeaders.mjs';
 import { COMPRESSIBLE, pickEncoding } from './precompress.mjs';
 
 const args = parseArgs(process.argv.slice(2));
@@ -37,16 +37,18 @@ try {
   process.exit(1);
 }
 
-// The policy allows the page's own inline stylesheet by its hash, read from the page served.
+// The policy allows the page's own inline stylesheets and script by their hashes, read from the
+// page served.
 let pageHeaders = { mtime: -1, headers: securityHeaders() };
 function headersForPage() {
   try {
     const page = join(root, 'index.html');
     const { mtimeMs } = statSync(page);
     if (mtimeMs !== pageHeaders.mtime) {
+      const html = readFileSync(page, 'utf8');
       pageHeaders = {
         mtime: mtimeMs,
-        headers: securityHeaders({ styleHashes: inlineStyleHashes(readFileSync(page, 'utf8')) }),
+        headers: securityHeaders({ styleHashes: inlineStyleHashes(html), scriptHashes: inlineScriptHashes(html) }),
       };
     }
   } catch {

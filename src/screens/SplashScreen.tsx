@@ -51,19 +51,14 @@ export function SplashScreen() {
 
   useLayoutEffect(replaceBootSplash, []);
 
+  const [logoSource] = useState(bootLogoSource);
   const logo = size.width / 4;
   return (
     <div class="splash">
       <Picture src="assets/images/bg.png" alt="" class="splash__bg" />
       <div class="splash__content">
         <div class="splash__logo-frame" style={{ borderColor: css(YELLOW), backgroundColor: css(0x1f000000) }}>
-          <Picture
-            src="assets/images/splash_logo.png"
-            alt="Valto Game"
-            class="splash__logo"
-            width={logo}
-            height={logo}
-          />
+          <Picture src={logoSource} alt="Valto Game" class="splash__logo" width={logo} height={logo} />
         </div>
         <div class="splash__notes">
           <p class="splash__text" style={{ color: css(YELLOW) }}>
@@ -78,6 +73,18 @@ export function SplashScreen() {
       </div>
     </div>
   );
+}
+
+const LOGO = 'assets/images/splash_logo.png';
+
+/**
+ * The built page carries its copy's logo inside itself (a data: address): this screen shows
+ * that same picture, already decoded, rather than fetch the file and show an empty frame
+ * meanwhile. Read before the copy is taken away.
+ */
+function bootLogoSource(): string {
+  const src = document.querySelector('#boot-splash .splash__logo')?.getAttribute('src');
+  return src?.startsWith('data:image/') ? src : LOGO;
 }
 
 /**
