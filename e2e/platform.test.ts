@@ -48,13 +48,19 @@ test.describe('the page as served', () => {
       await route.fulfill({ body: await served.body(), headers: { 'content-type': 'text/html; charset=utf-8' } });
     });
     const referrers: (string | undefined)[] = [];
+    const sent: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/assets/images/')) referrers.push(r.headers()['referer']);
+      if (!r.url().includes('/assets/images/')) return;
+      referrers.push(r.headers()['referer']);
+      if (r.headers()['referer'] !== undefined)
+        sent.push(
+          `${r.url()} <- ${r.headers()['referer']} (${r.resourceType()}${r.serviceWorker() ? ', service worker' : ''})`,
+        );
     });
     await openGame(page);
     await waitForHome(page);
     expect(referrers.length).toBeGreaterThan(0);
-    expect(referrers.every((r) => r === undefined)).toBe(true);
+    expect(sent).toEqual([]);
     expect(await page.evaluate(() => document.referrer)).toBe('');
   });
 

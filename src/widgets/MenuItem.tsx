@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { Helpers, imagePath } from '../helpers/Helper';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { css } from '../platform/ui/color';
@@ -27,6 +28,9 @@ function run(action: () => unknown): void {
 export function MenuItem({ title, icon, action }: MenuItemProps) {
   const w = ResponsiveHelper.deviceSize?.width ?? 0;
   const fontSize = ResponsiveHelper.isIpad ? 0.8 * ResponsiveHelper.ipadFontSize() : 20;
+  // The blue takes the picture's shape once the picture is in: the mask then reuses it rather
+  // than asking for it again alongside it.
+  const [pictureIn, setPictureIn] = useState(false);
   return (
     <div class="menu-item" style={{ margin: `7px ${w / 10}px` }}>
       <div
@@ -34,16 +38,25 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
         style={{ boxShadow: `2px 2px 2px 2px ${css(0x42000000)}`, backgroundColor: css(0x660d47a1) }}
       >
         <span class="menu-item__tint" aria-hidden="true">
-          <img class="menu-item__picture" src={ROW_PICTURE} alt="" draggable={false} decoding="async" />
-          <span
-            class="menu-item__blue"
-            // Set here, not in the stylesheet: a relative address resolves against the page.
-            style={{
-              backgroundColor: css(0xff2196f3),
-              maskImage: `url("${ROW_PICTURE}")`,
-              WebkitMaskImage: `url("${ROW_PICTURE}")`,
-            }}
+          <img
+            class="menu-item__picture"
+            src={ROW_PICTURE}
+            alt=""
+            draggable={false}
+            decoding="async"
+            onLoad={() => setPictureIn(true)}
           />
+          {pictureIn && (
+            <span
+              class="menu-item__blue"
+              // Set here, not in the stylesheet: a relative address resolves against the page.
+              style={{
+                backgroundColor: css(0xff2196f3),
+                maskImage: `url("${ROW_PICTURE}")`,
+                WebkitMaskImage: `url("${ROW_PICTURE}")`,
+              }}
+            />
+          )}
         </span>
         <button
           type="button"
