@@ -9,23 +9,12 @@
 // of a shared machine hits both of a pair.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
+import { BLANK_PAGE, fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
 import { traceLoop } from './lib/loopWindow.mjs';
 
 export const LOOP_RATIO_BUDGET = 1.2;
 export const BLANK_LOOP = '__bench_loop_blank.html';
 const WINDOW_MS = 4000;
-
-export const BLANK_LOOP_PAGE = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>blank</title>
-  </head>
-  <body>.</body>
-</html>
-`;
 
 export async function openHome(browser, baseURL, throttle) {
   const p = await phonePage(browser, { throttle, hooks: true });
@@ -58,7 +47,7 @@ async function measure(open, browser, baseURL, throttle, trace) {
 }
 
 export async function measureLoop({ browser, baseURL, dist, throttle = 4, pairs = 5, log = () => {} }) {
-  writeFileSync(join(dist, BLANK_LOOP), BLANK_LOOP_PAGE);
+  writeFileSync(join(dist, BLANK_LOOP), BLANK_PAGE);
   const trace = process.env.BENCH_TRACE_LOOP;
   const home = [];
   const blank = [];

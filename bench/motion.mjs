@@ -10,9 +10,9 @@
 // interstitial covers the pages (the settings page asks for one each time it comes into view).
 // The figure is the median over the pairs of the game's p99 ÷ the blank page's p99.
 import { frameWork, percentile } from './frames.mjs';
-import { fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
+import { BLANK_PAGE, fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
-import { BLANK_LOOP, BLANK_LOOP_PAGE } from './loop.mjs';
+import { BLANK_LOOP } from './loop.mjs';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -116,7 +116,7 @@ async function blank(browser, baseURL, throttle) {
 }
 
 export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {
-  writeFileSync(join(dist, BLANK_LOOP), BLANK_LOOP_PAGE);
+  writeFileSync(join(dist, BLANK_LOOP), BLANK_PAGE);
   const games = [];
   const blanks = [];
   for (let i = 0; i < pairs; i++) {

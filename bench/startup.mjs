@@ -14,21 +14,10 @@
 // splash screen records as the "startup-sequence" user timing) are taken off.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fmt, median, phonePage, row } from './lib/harness.mjs';
+import { BLANK_PAGE, fmt, median, phonePage, row } from './lib/harness.mjs';
 
 export const FIRST_PAINT_RATIO_BUDGET = 1.5;
 const BLANK = '__bench_blank.html';
-
-const BLANK_PAGE = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>blank</title>
-  </head>
-  <body>.</body>
-</html>
-`;
 
 /** Runs in the page before anything else: notes when the home screen first shows, and when it is in. */
 function homeProbe() {

@@ -279,22 +279,19 @@ for (const [width, height] of [
       const before = await race(page);
       expect(before.maxMargin).toBeCloseTo((height * 7) / 8 - width / 7 - 10, 6);
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
-      await page.clock.runFor(FRAME);
-      // The insets are read again once the browser has drawn the change (a rotation, say).
-      await expect
-        .poll(async () => (await race(page)).maxMargin)
-        .toBeCloseTo((height * 7) / 8 - width / 7 - 24 - 16 - 10, 6);
-      // Every later change is seen as well, not only the first.
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 30, bottom: 20 } });
-      await expect
-        .poll(async () => (await race(page)).maxMargin)
-        .toBeCloseTo((height * 7) / 8 - width / 7 - 30 - 20 - 10, 6);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
-      await page.clock.runFor(FRAME);
-      await expect
-        .poll(async () => (await race(page)).maxMargin)
-        .toBeCloseTo((height * 7) / 8 - width / 7 - 24 - 16 - 10, 6);
+      // The insets are read again once the browser has drawn a change (a rotation, say), and
+      // every later change is seen as well, not only the first.
+      for (const insets of [
+        { top: 24, bottom: 16 },
+        { top: 30, bottom: 20 },
+        { top: 24, bottom: 16 },
+      ]) {
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+        await page.clock.runFor(FRAME);
+        await expect
+          .poll(async () => (await race(page)).maxMargin)
+          .toBeCloseTo((height * 7) / 8 - width / 7 - insets.top - insets.bottom - 10, 6);
+      }
       expect(await page.locator('.game-scene__strip').boundingBox()).toMatchObject({ y: 24 });
       expect(
         (await runButtons(page).first().boundingBox())!.y + (await runButtons(page).first().boundingBox())!.height,

@@ -11,6 +11,18 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 export const FRAME_MS = 1000 / 60;
 
+/** A page that draws one dot and runs nothing: the floor of the figures that have one. */
+export const BLANK_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>blank</title>
+  </head>
+  <body>.</body>
+</html>
+`;
+
 function run(command, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });

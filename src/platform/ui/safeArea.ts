@@ -19,6 +19,8 @@ const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 let probe: HTMLElement | null = null;
 let kept: Insets | null = null;
+let resizeHeard = false;
+/** Whether `kept` is forgotten when the insets change; if not, every read measures. */
 let watched = false;
 
 /**
@@ -36,6 +38,7 @@ function makeProbe(): HTMLElement {
   return el;
 }
 
+/** Forgets the kept value whenever the insets may have changed; false where that cannot be told. */
 function watch(el: HTMLElement): boolean {
   if (typeof ResizeObserver !== 'function') return false;
   const forget = () => {
@@ -43,8 +46,8 @@ function watch(el: HTMLElement): boolean {
   };
   new ResizeObserver(forget).observe(el, { box: 'content-box' });
   new ResizeObserver(forget).observe(el, { box: 'border-box' });
-  if (!watched) window.addEventListener('resize', forget);
-  watched = true;
+  if (!resizeHeard) window.addEventListener('resize', forget);
+  resizeHeard = true;
   return true;
 }
 
@@ -60,16 +63,11 @@ function measure(el: HTMLElement): Insets {
 
 export function readSafeArea(): Insets {
   if (typeof document === 'undefined') return { ...NONE };
-  let watching = true;
   if (!probe || !probe.isConnected) {
     probe = makeProbe();
     kept = null;
-    watching = watch(probe);
-  } else if (typeof ResizeObserver !== 'function') {
-    watching = false;
+    watched = watch(probe);
   }
-  if (kept && watching) return { ...kept };
-  const insets = measure(probe);
-  kept = insets;
-  return { ...insets };
+  if (!kept || !watched) kept = measure(probe);
+  return { ...kept };
 }
