@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pushNamed, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
+import {
+  interstitialSettled,
+  openGame,
+  pushNamed,
+  refuseAds,
+  routeNames,
+  waitForHome,
+  watchForErrors,
+} from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -93,6 +101,8 @@ test.describe('accessibility audit', () => {
       }
       await openGame(page);
       await waitForHome(page);
+      // The settings page asks for the interstitial as it comes in; one not yet loaded is refused.
+      await interstitialSettled(page);
       await page.getByRole('tab', { name: /setting/i }).click();
       const ad = page.getByRole('dialog', { name: 'Advertisement' });
       await expect(ad).toBeVisible();

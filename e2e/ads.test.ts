@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
+import { interstitialSettled, openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
 
 // A tiny portrait PNG stands in for the creative, so these tests do not hang on the artwork.
 const CREATIVE = Buffer.from(
@@ -20,14 +20,7 @@ async function serveCreative(page: Page, present = true): Promise<void> {
 
 /** The id of the remembered interstitial, once its creative has loaded (or failed to). */
 async function settledInterstitial(page: Page, status: 'loaded' | 'failed' = 'loaded'): Promise<string> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const ad = (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd;
-        return ad ? (window.__VALTO_TEST__ as unknown as Hooks).houseAds.statusOf(ad) : undefined;
-      }),
-    )
-    .toBe(status);
+  await interstitialSettled(page, status);
   return page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd!.id);
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames } from './support';
+import { interstitialSettled, routeNames } from './support';
 import { enableHooks, Fingers, seedPageRandom, snapshot, watchStrictly } from './reliability';
 
 // The back action and the end of the game, in every state a player can be in: pages half-way
@@ -10,7 +10,6 @@ const FRAME = 1000 / 60;
 
 interface Hooks {
   AdHelpers: { _interstitialAd?: unknown; showInterstitialAd(): void };
-  houseAds: { statusOf(ad: unknown): string | undefined };
   service(kind: 'exit'): { exit(code: number): void };
 }
 
@@ -75,18 +74,6 @@ const race = (page: Page) =>
     };
     return { pendingTimers: r.pendingTimers, isAwake: r.isAwake, isStarted: r.isStarted, result: r.result };
   });
-
-/** Waits until the remembered interstitial's creative is in, so a show request can show it. */
-async function interstitialLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hooks = window.__VALTO_TEST__ as unknown as Hooks;
-        return hooks.houseAds.statusOf(hooks.AdHelpers._interstitialAd);
-      }),
-    )
-    .toBe('loaded');
-}
 
 const dialogs = async (page: Page) => (await snapshot(page)).dialogs;
 
@@ -203,7 +190,7 @@ const STATES: State[] = [
     async reach(scene) {
       const { page } = scene;
       // The first interstitial has to be in before the loss asks for it.
-      await interstitialLoaded(page);
+      await interstitialSettled(page);
       await openRace(scene);
       await tap(scene, '.game-overlay__play');
       await page.clock.runFor(1000 + 2600 + 100);
@@ -229,7 +216,7 @@ const STATES: State[] = [
       // The settings page asks for an interstitial as soon as it comes into view. One shown and
       // closed just before keeps the next inside the frequency cap, so no advertisement comes
       // up under the finger and the back action is the home screen's.
-      await interstitialLoaded(page);
+      await interstitialSettled(page);
       await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
       expect(await dialogs(page)).toEqual(['Advertisement']);
       await tap(scene, '.house-ad__close');

@@ -1,29 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openGame, waitForHome, watchForErrors } from './support';
+import { expect, test } from '@playwright/test';
+import { openGame, showInterstitial, waitForHome, watchForErrors } from './support';
 
 // The house interstitial's invitation does what it says: in a browser tab its button opens the
 // browser's install prompt where there is one, and otherwise shows that browser's own steps; in
 // the installed app it invites nothing and shows a tip instead.
-
-interface Hooks {
-  AdHelpers: { _interstitialAd?: unknown; showInterstitialAd(): void };
-  houseAds: { statusOf(ad: unknown): string | undefined };
-}
-
-async function showInterstitial(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hooks = window.__VALTO_TEST__ as unknown as Hooks;
-        return hooks.houseAds.statusOf(hooks.AdHelpers._interstitialAd);
-      }),
-    )
-    .toBe('loaded');
-  await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await expect(ad).toBeVisible();
-  return ad;
-}
 
 test('where the browser offers its install prompt, the button opens it; once installed, the next one shows the tip', async ({
   page,

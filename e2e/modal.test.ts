@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
+import { openGame, refuseAds, routeNames, showInterstitial, waitForHome, watchForErrors } from './support';
 
 // The quit question and the house interstitial are modal: while one is up nothing beneath it
 // can be reached, by Tab, pointer, keys or assistive technology; the focus starts inside, stays
@@ -9,11 +9,6 @@ const CREATIVE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAkAAAAQCAYAAADESFVDAAAAJklEQVR4nGNUnPb5PwMBMDwU3Qv1AJIQoLR6B5CEgIFUhAsMWUUArp82oZumNxYAAAAASUVORK5CYII=',
   'base64',
 );
-
-interface Hooks {
-  AdHelpers: { _interstitialAd?: unknown; showInterstitialAd(): void };
-  houseAds: { statusOf(ad: unknown): string | undefined };
-}
 
 /** Where the focus is: the dialog it is in (if any) and the control's name. */
 const focused = (page: Page) =>
@@ -40,19 +35,6 @@ const touchedAt = (page: Page, selector: string) =>
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit?.closest('dialog, [role="dialog"]')?.getAttribute('aria-label') ?? hit?.className ?? '';
   }, selector);
-
-async function showInterstitial(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hooks = window.__VALTO_TEST__ as unknown as Hooks;
-        return hooks.houseAds.statusOf(hooks.AdHelpers._interstitialAd);
-      }),
-    )
-    .toBe('loaded');
-  await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
-  await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
-}
 
 test.describe('the quit question is modal', () => {
   test('Escape, Tab, Tab, Tab, Enter on the home screen: the focus goes round the question, and Enter answers it', async ({

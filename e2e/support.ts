@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Collects everything that would mean the game broke: uncaught errors and console errors. */
 export function watchForErrors(page: Page): string[] {
@@ -79,6 +79,35 @@ export async function refuseAds(page: Page): Promise<void> {
       },
     };
   });
+}
+
+/** The interstitial the game keeps ready, and the state of its creative; unset before the first load. */
+export function interstitialStatus(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    type Hooks = { AdHelpers: { _interstitialAd?: unknown }; houseAds: { statusOf(ad: unknown): string | undefined } };
+    const hooks = window.__VALTO_TEST__ as unknown as Hooks;
+    const ad = hooks.AdHelpers._interstitialAd;
+    return ad ? hooks.houseAds.statusOf(ad) : undefined;
+  });
+}
+
+/**
+ * Waits until the kept interstitial has settled. A show request made before its creative is in
+ * is refused, as a network refuses one, so a test that expects it on screen waits for this first.
+ */
+export async function interstitialSettled(page: Page, status: 'loaded' | 'failed' = 'loaded'): Promise<void> {
+  await expect.poll(() => interstitialStatus(page)).toBe(status);
+}
+
+/** Shows the kept interstitial once it has loaded, as the race and the settings page ask for it. */
+export async function showInterstitial(page: Page): Promise<Locator> {
+  await interstitialSettled(page);
+  await page.evaluate(() =>
+    (window.__VALTO_TEST__ as unknown as { AdHelpers: { showInterstitialAd(): void } }).AdHelpers.showInterstitialAd(),
+  );
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  return ad;
 }
 
 /**
