@@ -80,8 +80,11 @@ function recordRace(): void {
 const raceLog = (game: Game) => game.page(() => (window as unknown as { __raceLog: RaceLog }).__raceLog);
 
 /** Opens a race from the home screen, starts it with "Play", and answers the moment of the tap. */
-async function startRace(game: Game): Promise<{ runs: [Point, Point]; playedAt: number }> {
+async function startRace(game: Game, { creativeIn = false } = {}): Promise<{ runs: [Point, Point]; playedAt: number }> {
   await game.open();
+  // An interstitial asked for before its picture is in is refused. The game fetches it once the
+  // page has loaded; on a busy machine that can be later than a loss a few seconds into the race.
+  if (creativeIn) await creativeFetched(game);
   const overlay = await game.openRace();
   await game.page(recordRace);
   await game.tap('Play', 'button', overlay);
@@ -94,6 +97,20 @@ async function startRace(game: Game): Promise<{ runs: [Point, Point]; playedAt: 
   const { plays } = await raceLog(game);
   expect(plays).toHaveLength(1);
   return { runs: [centre(runs[0]), centre(runs[1])], playedAt: plays[0] };
+}
+
+async function creativeFetched(game: Game, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  const fetched = () =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => e.name.includes('house_ad.png') && (e as PerformanceResourceTiming).responseEnd > 0);
+  while (!(await game.page(fetched))) {
+    if (Date.now() > end) throw new Error(`${game.driver.engine}: the interstitial's picture was never fetched`);
+    await sleep(100);
+  }
+  // Decoded just after it arrives.
+  await sleep(200);
 }
 
 async function until(moment: number): Promise<void> {
@@ -179,7 +196,7 @@ test.describe('a race in real time', () => {
       driver,
     }) => {
       const game = new Game(driver);
-      const { runs, playedAt } = await startRace(game);
+      const { runs, playedAt } = await startRace(game, { creativeIn: true });
       const wake = playedAt + START_DELAY + FIRST_SLEEP;
       await until(playedAt + loss.pressAt);
       if (loss.pressedWhile === 'watching') {
