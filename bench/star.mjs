@@ -96,7 +96,8 @@ export async function measureStar({ browser, baseURL, log = () => {} }) {
       await starLooping(page);
       if (i < VISITS - 1) {
         await page.getByRole('tab', { name: 'Play' }).click();
-        await page.locator('.setting-tab-view').waitFor({ state: 'detached' });
+        // The page is kept while away, but its star goes with it.
+        await page.locator('.setting-tab-view .flare-actor').waitFor({ state: 'detached' });
       }
     }
     const afterVisits = {

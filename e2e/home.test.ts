@@ -66,14 +66,15 @@ const homeState = (page: Page) =>
     return { index: home.currentIndex, page: home.pageController.page };
   });
 
-/** The pages that exist, by index, and where each stands. */
-const mountedPages = (page: Page) =>
-  page.locator('.pager__page').evaluateAll((els) =>
-    els.map((e) => ({
-      index: Number((e as HTMLElement).dataset.pageIndex),
-      left: Math.round(e.getBoundingClientRect().left),
-    })),
-  );
+/** The pages in view, by index, and where each stands (one out of view is kept, inert). */
+const shownPages = (page: Page) =>
+  page
+    .locator('.pager__page')
+    .evaluateAll((els) =>
+      (els as HTMLElement[])
+        .filter((e) => !e.inert)
+        .map((e) => ({ index: Number(e.dataset.pageIndex), left: Math.round(e.getBoundingClientRect().left) })),
+    );
 
 const tab = (page: Page, name: 'Play' | 'Setting') => page.getByRole('tab', { name });
 
@@ -150,7 +151,7 @@ for (const size of SIZES) {
       await expect(tab(page, 'Play').getByText('Play', { exact: true })).toBeVisible();
       await expect(tab(page, 'Setting').getByText('Setting', { exact: true })).toHaveCount(0);
 
-      expect(await mountedPages(page)).toEqual([{ index: 0, left: 0 }]);
+      expect(await shownPages(page)).toEqual([{ index: 0, left: 0 }]);
       expect(await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).services.audio.opened)).toEqual([
         expect.objectContaining({ path: BG, loop: 'loop' }),
       ]);
@@ -166,7 +167,7 @@ for (const size of SIZES) {
       // The pages move in 10 ms, done at the first frame after that: long before the bar.
       await page.clock.runFor(32);
       expect(await homeState(page)).toEqual({ index: 1, page: 1 });
-      expect(await mountedPages(page)).toEqual([{ index: 1, left: 0 }]);
+      expect(await shownPages(page)).toEqual([{ index: 1, left: 0 }]);
 
       // Ease-in-back: the growing box first narrows, the shrinking one first widens.
       await page.clock.runFor(64);
@@ -234,7 +235,7 @@ test.describe('home screen on a phone', () => {
       await page.clock.runFor(16);
     }
     expect((await homeState(page)).page).toBeCloseTo(160 / 360, 3);
-    expect(await mountedPages(page)).toEqual([
+    expect(await shownPages(page)).toEqual([
       { index: 0, left: -160 },
       { index: 1, left: 200 },
     ]);
@@ -252,7 +253,7 @@ test.describe('home screen on a phone', () => {
     await touch.up();
     await page.clock.runFor(500);
     expect(await homeState(page)).toEqual({ index: 1, page: 1 });
-    expect(await mountedPages(page)).toEqual([{ index: 1, left: 0 }]);
+    expect(await shownPages(page)).toEqual([{ index: 1, left: 0 }]);
     expect(await soundCount(page, WIN)).toBe(1);
     expect(await itemWidths(page)).toEqual([60, 130]);
     expect(errors).toEqual([]);
@@ -278,7 +279,7 @@ test.describe('home screen on a phone', () => {
     }
     expect((await homeState(page)).page).toBeGreaterThan(0.3);
     expect((await homeState(page)).page).toBeLessThan(0.5);
-    expect((await mountedPages(page)).map((p) => p.index)).toEqual([0, 1]);
+    expect((await shownPages(page)).map((p) => p.index)).toEqual([0, 1]);
     // Held still before letting go: no fling.
     await page.clock.runFor(100);
     await pointer.up();
@@ -288,7 +289,7 @@ test.describe('home screen on a phone', () => {
     expect(settling).toBeLessThan(0.3);
     await page.clock.runFor(1500);
     expect(await homeState(page)).toEqual({ index: 0, page: 0 });
-    expect(await mountedPages(page)).toEqual([{ index: 0, left: 0 }]);
+    expect(await shownPages(page)).toEqual([{ index: 0, left: 0 }]);
     expect(await soundCount(page, WIN)).toBe(0);
     expect(await routeNames(page)).toEqual(['', '/musicList']);
     expect(await itemWidths(page)).toEqual([130, 60]);

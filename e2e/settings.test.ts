@@ -409,6 +409,48 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('kept while away: built ahead, asking for nothing, drawing nothing, and built again as it comes back', async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await openHome(page);
+    // Built at the first idle moment, before it was ever shown: no interstitial, no star.
+    await page.clock.runFor(3000);
+    const away = page.locator('.pager__page[data-page-index="1"]');
+    await expect(away.locator('.setting-tab-view')).toHaveCount(1);
+    const hidden = () =>
+      away.evaluate((e) => ({
+        inert: (e as HTMLElement).inert,
+        drawn: getComputedStyle(e).contentVisibility !== 'hidden',
+        running: e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+        canvases: e.querySelectorAll('canvas').length,
+      }));
+    expect(await hidden()).toEqual({ inert: true, drawn: false, running: 0, canvases: 0 });
+    expect(await shows(page)).toBe(0);
+    await expect(star(page)).toHaveCount(0);
+
+    // A rebuild of the home screen while the page is away asks for nothing either…
+    await page.setViewportSize({ width: 400, height: 700 });
+    await page.clock.runFor(400);
+    expect(await shows(page)).toBe(0);
+    // …and the page comes back built for the new size, with its one request and its star.
+    await tab(page, 'Setting').click();
+    await page.clock.runFor(400);
+    expect(await shows(page)).toBe(1);
+    const row = await page.locator('.setting-tab-view .menu-item__box').first().boundingBox();
+    // The phone's row at this width: the page less a tenth on each side and the inset of 10.
+    expect(row!.width).toBeCloseTo(400 - 2 * 40 - 20, 0);
+    await waitForStar(page);
+
+    // Away again once the star has handed its loop to the compositor: nothing of it stays.
+    await page.clock.runFor(5000);
+    expect(await starLoop(page)).toMatchObject({ playState: 'running' });
+    await tab(page, 'Play').click();
+    await page.clock.runFor(1000);
+    expect(await hidden()).toEqual({ inert: true, drawn: false, running: 0, canvases: 0 });
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('a rebuild of the page asks again but leaves the running star where it was', async ({ page }) => {
     await openSettings(page);
     await waitForStar(page);

@@ -20,3 +20,13 @@ export function nextTask(callback: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/**
+ * Runs `callback` once the page is idle (or after `timeout` ms at the latest), as a task of its
+ * own; returns what cancels it. Without idle callbacks it runs a task later.
+ */
+export function whenIdle(callback: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback !== 'function') return nextTask(callback);
+  const handle = requestIdleCallback(() => callback(), { timeout });
+  return () => cancelIdleCallback(handle);
+}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { FlareEndlessController } from '../helpers/FlareEndlessController';
+import { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { service } from '../platform/services/services';
+import { usePageShown } from '../platform/ui/pager';
 import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
 import './RateButton.css';
 
@@ -20,13 +21,20 @@ function openStoreListing(): void {
 // The vector runtime is only needed once the settings page shows, so it stays out of the first
 // load and is fetched then; the star appears as soon as it has arrived. If it cannot be fetched
 // the box stays empty, and the next showing of the page tries again.
+type FlareActorModule = typeof import('../platform/vector/FlareActor');
 type FlareActorType = typeof FlareActorComponent;
 let flareActor: FlareActorType | undefined;
 let loadingFlareActor: Promise<FlareActorType> | undefined;
 
+// The first time the runtime arrives, the star's file is read and its loop drawn in idle time,
+// so the first showing of the page finds the star ready, as every later one does.
 function loadFlareActor(): Promise<FlareActorType> {
   loadingFlareActor ??= import('../platform/vector/FlareActor').then(
-    (module) => (flareActor = module.FlareActor),
+    (module: FlareActorModule) => {
+      const s = ResponsiveHelper.xLargeLogoSize;
+      module.prepareFlareActor(STAR_FILE, new FlareEndlessController(), s, s);
+      return (flareActor = module.FlareActor);
+    },
     (error: unknown) => {
       loadingFlareActor = undefined;
       throw error;
@@ -56,10 +64,15 @@ export interface RateButtonProps {
   controller: FlareEndlessController;
 }
 
-/** The animated star: a tap opens the game's page in the store, and does nothing else. */
+/**
+ * The animated star: a tap opens the game's page in the store, and does nothing else. Each
+ * time its page comes into view the star starts afresh, with the controller of that build;
+ * while the page is away there is no star, and nothing of it runs.
+ */
 export function RateButton({ controller }: RateButtonProps) {
   const s = ResponsiveHelper.xLargeLogoSize;
   const FlareActor = useFlareActor();
+  const showing = usePageShown();
   return (
     <button
       type="button"
@@ -72,7 +85,7 @@ export function RateButton({ controller }: RateButtonProps) {
         openStoreListing();
       }}
     >
-      {FlareActor && <FlareActor src={STAR_FILE} controller={controller} />}
+      {FlareActor && showing !== null && <FlareActor key={showing} src={STAR_FILE} controller={controller} />}
     </button>
   );
 }

@@ -1,8 +1,9 @@
-import { Component, type ComponentChildren, type VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, cloneElement, createContext, type ComponentChildren, type VNode } from 'preact';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { linear, type Curve } from '../motion/curves';
 import { frameClock, type FrameClock } from '../motion/frameClock';
 import { Tween } from '../motion/tween';
+import { whenIdle } from '../nextTask';
 import './pager.css';
 
 // A horizontal pager: pages side by side, one page wide each, moved by the finger or the mouse
@@ -254,10 +255,23 @@ export interface PagerProps {
   class?: string;
 }
 
+// Which showing of its page a part of the page is in: 1 the first time the page comes into
+// view, 2 the next, and so on; null while the page is out of view. Outside a pager a page is
+// always shown, as its first showing.
+const PageShown = createContext<number | null>(1);
+
+/** The showing of the page around the caller (see `PageShown`); null while it is out of view. */
+export function usePageShown(): number | null {
+  return useContext(PageShown);
+}
+
 /**
- * Only the pages with some part in view exist: a page is built when it comes into view and
- * dropped when it leaves. A page in view is built again whenever the owner builds the pager
- * with new page elements, and only then; the pager's own movement never rebuilds it.
+ * A page is built when it first comes into view or, hidden, at the first idle moment after the
+ * pager is built, whichever comes first (so a swipe or a tap onto it finds it made); built again each time it comes back and
+ * whenever the owner builds the pager with new page elements while it is in view; the pager's
+ * own movement never rebuilds it. Out of view it keeps its elements but is not drawn, laid out
+ * or reachable (`content-visibility: hidden`, inert), and is not built: coming back costs a
+ * build of what changed, not the making of every element, style and layout of a new page.
  */
 export function Pager({ controller, pages, onPageChanged, class: className }: PagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -269,6 +283,11 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
   onChanged.current = onPageChanged;
   const count = pages.length;
   const [range, setRange] = useState(() => pagesInView(controller.page, count));
+  // The pages that have been in view: they stay, hidden while away.
+  const built = useRef(new Set<number>());
+  // Set at the first idle moment: from then on every page exists, in view or not.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useLayoutEffect(() => (allBuilt ? undefined : whenIdle(() => setAllBuilt(true))), [allBuilt]);
 
   useLayoutEffect(() => {
     const el = viewport.current!;
@@ -383,9 +402,11 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
       }}
     >
       <div ref={track} class="pager__track">
-        {pages.map((page, index) =>
-          index >= range[0] && index <= range[1] ? <PageSlot key={index} index={index} page={page} /> : null,
-        )}
+        {pages.map((page, index) => {
+          const shown = index >= range[0] && index <= range[1];
+          if (shown || allBuilt) built.current.add(index);
+          return built.current.has(index) ? <PageSlot key={index} index={index} page={page} shown={shown} /> : null;
+        })}
       </div>
     </div>
   );
@@ -407,19 +428,64 @@ function releaseVelocity(p: PointerTrack, now: number): number {
 interface PageSlotProps {
   index: number;
   page: VNode;
+  shown: boolean;
   children?: ComponentChildren;
 }
 
-/** Holds one page in its place; rebuilds it only when it is given a new page element. */
+/**
+ * Holds one page in its place. In view, it builds the page when given a new page element and
+ * each time the page comes back; out of view, it keeps what it last built and builds nothing.
+ */
 class PageSlot extends Component<PageSlotProps> {
-  override shouldComponentUpdate(next: PageSlotProps): boolean {
-    return next.page !== this.props.page || next.index !== this.props.index;
+  private showings = 0;
+  private wasShown = false;
+  private content: VNode | null = null;
+  /** Once drawn: a page built ahead gets its styles and layout at the next idle moment, out of
+   *  sight past the pager's edge, before it is set aside; else its first showing would do
+   *  all of that in the frame that brings it in. */
+  private laidOut = false;
+  private stopWaiting: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    if (this.props.shown) this.laidOut = true;
+    else
+      this.stopWaiting = whenIdle(() => {
+        this.stopWaiting = null;
+        this.laidOut = true;
+        if (!this.props.shown) this.forceUpdate();
+      });
   }
 
-  render({ index, page }: PageSlotProps) {
+  override componentWillUnmount(): void {
+    this.stopWaiting?.();
+  }
+
+  override shouldComponentUpdate(next: PageSlotProps): boolean {
+    if (next.shown !== this.props.shown || next.index !== this.props.index) return true;
+    return next.shown && next.page !== this.props.page;
+  }
+
+  render({ index, page, shown }: PageSlotProps) {
+    if (!shown && !this.content) {
+      // Built ahead, out of view: not yet a showing.
+      this.content = page;
+    } else if (shown) {
+      const back = !this.wasShown;
+      if (back) this.showings++;
+      // A page coming back is built again even from the element it was last built from.
+      this.content = back && page === this.content ? cloneElement(page) : page;
+    }
+    this.wasShown = shown;
     return (
-      <div class="pager__page" data-page-index={index} style={{ left: `${index * 100}%` }}>
-        {page}
+      <div
+        class="pager__page"
+        data-page-index={index}
+        data-away={shown || !this.laidOut ? undefined : ''}
+        inert={!shown}
+        aria-hidden={shown ? undefined : 'true'}
+        style={{ left: `${index * 100}%` }}
+      >
+        <PageShown.Provider value={shown ? this.showings : null}>{this.content}</PageShown.Provider>
       </div>
     );
   }

@@ -17,8 +17,13 @@ export interface ShimmerProps {
 export const SHIMMER_SWEEP = 'assets/effects/shimmer.png';
 export const SHIMMER_SWEEP_SLOW = 'assets/effects/shimmer-slow.png';
 
+// One query for the page's life: its answer follows the setting, and asking the browser for a
+// new query at every build of every shimmer was a good part of a build of the home screen.
+let reducedMotion: MediaQueryList | null | undefined;
+
 function sweepMask(): string {
-  const slow = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  reducedMotion ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  const slow = reducedMotion?.matches ?? false;
   return `url("${slow ? SHIMMER_SWEEP_SLOW : SHIMMER_SWEEP}")`;
 }
 

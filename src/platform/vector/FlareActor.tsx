@@ -4,6 +4,7 @@ import type { Artboard, VectorDocument } from './artboard';
 import type { SteadyLoop, VectorController } from './controller';
 import { drawArtboard } from './draw';
 import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease } from './frameSheet';
+import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
   /** The address of the animation file. */
@@ -42,8 +43,11 @@ class CanvasSurface implements ActorSurface {
     private readonly loopBox: HTMLElement,
     onResize: () => void,
   ) {
-    this.measure();
-    if (typeof ResizeObserver === 'function') {
+    // With an observer the size comes with its first report, made once the page is laid out
+    // anyway (before that frame is painted): measured here, it would lay out the page in the
+    // middle of building it.
+    if (typeof ResizeObserver !== 'function') this.measure();
+    else {
       this.observer = new ResizeObserver(() => {
         const before = `${this.width}x${this.height}`;
         this.measure();
@@ -216,5 +220,33 @@ export function FlareActor({ src, controller, class: className }: FlareActorProp
         style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       />
     </span>
+  );
+}
+
+/**
+ * Gets a display of `src` in a `width` × `height` box (CSS pixels, at the screen's density)
+ * ready ahead of time: reads the file and draws the loop `controller` settles into, in idle
+ * time, so a display made later starts at once and finds its loop drawn. Never throws, never
+ * rejects; a file that cannot be read is left to the display.
+ */
+export function prepareFlareActor(src: string, controller: VectorController, width: number, height: number): void {
+  loadVectorFile(src).then(
+    (document) => {
+      controller.initialize(document.instance());
+      const loop = controller.steadyLoop?.();
+      if (!loop || width <= 0 || height <= 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      const size = {
+        boxWidth: width,
+        boxHeight: height,
+        pixelWidth: Math.round(width * ratio),
+        pixelHeight: Math.round(height * ratio),
+      };
+      // Let go at once: the sheet asked for last is kept for the display that asks for it.
+      const lease = frameSheet(document, loop, size);
+      lease.ready.catch(() => {});
+      lease.release();
+    },
+    () => {},
   );
 }

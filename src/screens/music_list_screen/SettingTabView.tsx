@@ -3,6 +3,7 @@ import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import { service } from '../../platform/services/services';
+import { usePageShown } from '../../platform/ui/pager';
 import { MenuItem } from '../../widgets/MenuItem';
 import { RateButton } from '../../widgets/RateButton';
 import './SettingTabView.css';
@@ -22,12 +23,12 @@ function exitGame(): void {
 }
 
 /**
- * The settings page: three rows over the background. Every build asks for an interstitial
- * first, so each time the page comes into view, and each rebuild of the home screen while it
- * is in view, is one request.
+ * The settings page: three rows over the background. Every build while it is in view asks for
+ * an interstitial first, so each time the page comes into view, and each rebuild of the home
+ * screen while it is in view, is one request. The page kept out of view asks for nothing.
  */
 export function SettingTabView() {
-  AdHelpers.showInterstitialAd();
+  if (usePageShown() !== null) AdHelpers.showInterstitialAd();
   const w = ResponsiveHelper.deviceSize?.width ?? 0;
   // A new controller every build; the star already on screen keeps the one it started with.
   const controller = new FlareEndlessController();
