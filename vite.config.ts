@@ -212,6 +212,9 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'bundle',
     sourcemap: false,
+    // Every engine the game runs in preloads modules itself (Chromium, Firefox 115, Safari 17);
+    // an older one only fetches a later chunk when it is asked for, so no polyfill ships.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'e2e/**/*.unit.test.ts'],

@@ -4,6 +4,7 @@ import { addBackHandler } from '../../ui/backAction';
 import { ModalDialog } from '../../ui/dialog';
 import { TIP_PICTURES, type Creative } from './houseAds';
 import type { Invitation } from './installInvitation';
+import { installSteps } from './installSteps';
 import './houseAds.css';
 
 // The house interstitial as it is drawn: loaded by the service with the first interstitial's
@@ -83,9 +84,9 @@ function InstallInvitation({
     invitation.install().then(
       (outcome) => {
         if (outcome === 'accepted') onClose();
-        else if (outcome === 'no-prompt') setSteps(invitation.steps());
+        else if (outcome === 'no-prompt') setSteps(installSteps(invitation.browser()));
       },
-      () => setSteps(invitation.steps()),
+      () => setSteps(installSteps(invitation.browser())),
     );
   };
   return (

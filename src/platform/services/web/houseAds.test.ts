@@ -28,7 +28,7 @@ function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
     invitation: {
       kind: () => kind,
       install: () => Promise.resolve('no-prompt'),
-      steps: () => '',
+      browser: () => ({ userAgent: '', platform: '', maxTouchPoints: 0 }),
     } satisfies Invitation,
   });
   const loaded = async () => {

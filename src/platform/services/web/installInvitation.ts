@@ -4,6 +4,8 @@
 // the interstitial then shows a tip on the rule that catches runners, since it comes up mostly
 // just after the player's runner was caught.
 
+import type { BrowserFacts } from './installSteps';
+
 /** Chromium's install prompt, offered to the page with `beforeinstallprompt`. */
 interface InstallPromptEvent extends Event {
   prompt(): Promise<unknown>;
@@ -19,39 +21,12 @@ export interface Invitation {
   kind(): InvitationKind;
   /** Opens the browser's install prompt, if it has offered one. Never rejects. */
   install(): Promise<InstallOutcome>;
-  /** How to add the game to the home screen by hand, in this browser. */
-  steps(): string;
+  /** What tells this browser apart, for the steps of adding the game by hand (`installSteps`). */
+  browser(): BrowserFacts;
 }
 
 /** Display modes in which the game runs as an installed app rather than in a browser tab. */
 const APP_DISPLAY_MODES = ['fullscreen', 'standalone', 'minimal-ui', 'window-controls-overlay'];
-
-export interface BrowserFacts {
-  userAgent: string;
-  platform: string;
-  maxTouchPoints: number;
-}
-
-/**
- * The menu steps that put a web page on the home screen, by browser. Told apart by the user
- * agent: a guess, so anything not recognised gets the words that fit most browsers.
- */
-export function installSteps({ userAgent: ua, platform, maxTouchPoints }: BrowserFacts): string {
-  // Every browser on iPhone and iPad is Safari's engine, and each adds to the home screen
-  // from its Share sheet. An iPad asks for the desktop site and says it is a Mac with touch.
-  const apple = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && maxTouchPoints > 1);
-  if (apple) return 'Tap the Share button, then “Add to Home Screen”.';
-  if (/SamsungBrowser/.test(ua)) return 'Open the menu (☰), then “Add page to” › “Home screen”.';
-  if (/Firefox\//.test(ua)) {
-    return /Android/.test(ua)
-      ? 'Open the menu (⋮), then “Add app to Home screen”.'
-      : 'Firefox on a computer does not install web games: open this page on your phone and add it from there.';
-  }
-  const chromium = /Chrome\/|Chromium\/|CriOS|Edg\//.test(ua);
-  if (/Macintosh|MacIntel/.test(ua + platform) && !chromium) return 'Choose File › “Add to Dock”.';
-  if (/Android/.test(ua)) return 'Open the browser’s menu (⋮), then “Add to Home screen” or “Install app”.';
-  return 'Use the install button in the address bar, or the browser’s menu › “Install”.';
-}
 
 /**
  * The invitation as this browser window can make it. It listens from the start, since the
@@ -99,13 +74,9 @@ export class BrowserInvitation implements Invitation {
     }
   }
 
-  steps(): string {
+  browser(): BrowserFacts {
     const nav = this.win?.navigator;
-    return installSteps({
-      userAgent: nav?.userAgent ?? '',
-      platform: nav?.platform ?? '',
-      maxTouchPoints: nav?.maxTouchPoints ?? 0,
-    });
+    return { userAgent: nav?.userAgent ?? '', platform: nav?.platform ?? '', maxTouchPoints: nav?.maxTouchPoints ?? 0 };
   }
 
   private runsAsApp(): boolean {
