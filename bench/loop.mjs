@@ -8,12 +8,10 @@
 // recalculation per frame. Pairs are interleaved (home, blank, home, blank …) so a slow moment
 // of a shared machine hits both of a pair.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { BLANK_PAGE, fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, row, sleep, writeBlankPage } from './lib/harness.mjs';
 import { traceLoop } from './lib/loopWindow.mjs';
 
 export const LOOP_RATIO_BUDGET = 1.2;
-export const BLANK_LOOP = '__bench_loop_blank.html';
 const WINDOW_MS = 4000;
 
 export async function openHome(browser, baseURL, throttle) {
@@ -27,7 +25,7 @@ export async function openHome(browser, baseURL, throttle) {
 
 export async function openBlank(browser, baseURL, throttle) {
   const p = await phonePage(browser, { throttle });
-  await p.page.goto(baseURL + BLANK_LOOP);
+  await p.page.goto(baseURL + BLANK);
   await sleep(500);
   return p;
 }
@@ -47,7 +45,7 @@ async function measure(open, browser, baseURL, throttle, trace) {
 }
 
 export async function measureLoop({ browser, baseURL, dist, throttle = 4, pairs = 5, log = () => {} }) {
-  writeFileSync(join(dist, BLANK_LOOP), BLANK_PAGE);
+  writeBlankPage(dist);
   const trace = process.env.BENCH_TRACE_LOOP;
   const home = [];
   const blank = [];

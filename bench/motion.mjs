@@ -10,11 +10,9 @@
 // interstitial covers the pages (the settings page asks for one each time it comes into view).
 // The figure is the median over the pairs of the game's p99 ÷ the blank page's p99.
 import { frameWork, percentile } from './frames.mjs';
-import { BLANK_PAGE, fmt, median, phonePage, row, sleep } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, row, sleep, writeBlankPage } from './lib/harness.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
-import { BLANK_LOOP } from './loop.mjs';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export const MOTION_RATIO_BUDGET = 1.1;
 
@@ -106,7 +104,7 @@ async function game(browser, baseURL, throttle, trace) {
 async function blank(browser, baseURL, throttle) {
   const p = await phonePage(browser, { throttle });
   try {
-    await p.page.goto(baseURL + BLANK_LOOP);
+    await p.page.goto(baseURL + BLANK);
     await tap(p.cdp, { x: 180, y: 150 });
     await sleep(500);
     return await play(browser, p.page, p.cdp);
@@ -116,7 +114,7 @@ async function blank(browser, baseURL, throttle) {
 }
 
 export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {
-  writeFileSync(join(dist, BLANK_LOOP), BLANK_PAGE);
+  writeBlankPage(dist);
   const games = [];
   const blanks = [];
   for (let i = 0; i < pairs; i++) {

@@ -12,12 +12,9 @@
 // to the end of the frame where its opening transition is over. The start-up sequence's own
 // waits (ad service, preferences store: the time `GameProvider.init` is pending, which the
 // splash screen records as the "startup-sequence" user timing) are taken off.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { BLANK_PAGE, fmt, median, phonePage, row } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, row, writeBlankPage } from './lib/harness.mjs';
 
 export const FIRST_PAINT_RATIO_BUDGET = 1.5;
-const BLANK = '__bench_blank.html';
 
 /** Runs in the page before anything else: notes when the home screen first shows, and when it is in. */
 function homeProbe() {
@@ -123,7 +120,7 @@ async function bytesBeforeHome(browser, baseURL, throttle) {
 }
 
 export async function measureStartup({ browser, baseURL, dist, throttle = 4, runs = 21 }) {
-  writeFileSync(join(dist, BLANK), BLANK_PAGE);
+  writeBlankPage(dist);
   // One load of each first, not counted: the server's and the browser's first-use costs.
   await loadBlank(browser, baseURL, throttle);
   await loadGame(browser, baseURL, throttle);

@@ -47,11 +47,11 @@ test.describe('the page as served', () => {
       const served = await route.fetch();
       await route.fulfill({ body: await served.body(), headers: { 'content-type': 'text/html; charset=utf-8' } });
     });
-    const referrers: (string | undefined)[] = [];
+    let pictures = 0;
     const sent: string[] = [];
     page.on('request', (r) => {
       if (!r.url().includes('/assets/images/')) return;
-      referrers.push(r.headers()['referer']);
+      pictures++;
       if (r.headers()['referer'] !== undefined)
         sent.push(
           `${r.url()} <- ${r.headers()['referer']} (${r.resourceType()}${r.serviceWorker() ? ', service worker' : ''})`,
@@ -59,7 +59,7 @@ test.describe('the page as served', () => {
     });
     await openGame(page);
     await waitForHome(page);
-    expect(referrers.length).toBeGreaterThan(0);
+    expect(pictures).toBeGreaterThan(0);
     expect(sent).toEqual([]);
     expect(await page.evaluate(() => document.referrer)).toBe('');
   });

@@ -28,7 +28,8 @@ export function bootLoader(entry, { serviceWorker } = {}) {
 const logo = document.querySelector('#boot-splash .splash__logo');
 let asked = false;
 // What the built page names by data-src (the copy's background) and data-href (the game's
-// stylesheet, only fetched: the code applies it) is asked for here, with the code.
+// stylesheet, only fetched: the code applies it; and the app's manifest) is asked for here,
+// with the code.
 const later = document.querySelectorAll('img[data-src], link[data-href]');
 const load = () => {
   if (asked) return;

@@ -1,6 +1,7 @@
 // What every figure of the benchmark needs: the game built and served the way it ships, the
 // system Chromium, and a phone-sized page with the CPU slowed down the way a mid-range phone is.
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -12,7 +13,7 @@ export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor:
 export const FRAME_MS = 1000 / 60;
 
 /** A page that draws one dot and runs nothing: the floor of the figures that have one. */
-export const BLANK_PAGE = `<!doctype html>
+const BLANK_PAGE = `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="UTF-8" />
@@ -22,6 +23,14 @@ export const BLANK_PAGE = `<!doctype html>
   <body>.</body>
 </html>
 `;
+
+/** The blank page's address, beside the game's. */
+export const BLANK = '__bench_blank.html';
+
+/** Puts the blank page into the served folder `dist`, at `BLANK`. */
+export function writeBlankPage(dist) {
+  writeFileSync(join(dist, BLANK), BLANK_PAGE);
+}
 
 function run(command, args) {
   return new Promise((resolve, reject) => {

@@ -20,8 +20,8 @@ const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 let probe: HTMLElement | null = null;
 let kept: Insets | null = null;
 let resizeHeard = false;
-/** Whether `kept` is forgotten when the insets change; if not, every read measures. */
-let watched = false;
+/** What forgets `kept` when the insets change; null where that cannot be told, and every read measures. */
+let watchers: ResizeObserver[] | null = null;
 
 /**
  * The probe's content box is left × top and its border box (left + right) × (top + bottom):
@@ -38,17 +38,19 @@ function makeProbe(): HTMLElement {
   return el;
 }
 
-/** Forgets the kept value whenever the insets may have changed; false where that cannot be told. */
-function watch(el: HTMLElement): boolean {
-  if (typeof ResizeObserver !== 'function') return false;
+/** Forgets the kept value whenever the insets may have changed; null where that cannot be told. */
+function watch(el: HTMLElement): ResizeObserver[] | null {
+  if (typeof ResizeObserver !== 'function') return null;
   const forget = () => {
     kept = null;
   };
-  new ResizeObserver(forget).observe(el, { box: 'content-box' });
-  new ResizeObserver(forget).observe(el, { box: 'border-box' });
   if (!resizeHeard) window.addEventListener('resize', forget);
   resizeHeard = true;
-  return true;
+  return (['content-box', 'border-box'] as const).map((box) => {
+    const observer = new ResizeObserver(forget);
+    observer.observe(el, { box });
+    return observer;
+  });
 }
 
 function measure(el: HTMLElement): Insets {
@@ -64,10 +66,12 @@ function measure(el: HTMLElement): Insets {
 export function readSafeArea(): Insets {
   if (typeof document === 'undefined') return { ...NONE };
   if (!probe || !probe.isConnected) {
+    // A probe taken out with the page's body: its watchers go with it.
+    for (const observer of watchers ?? []) observer.disconnect();
     probe = makeProbe();
     kept = null;
-    watched = watch(probe);
+    watchers = watch(probe);
   }
-  if (!kept || !watched) kept = measure(probe);
+  if (!kept || !watchers) kept = measure(probe);
   return { ...kept };
 }

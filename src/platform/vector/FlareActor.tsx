@@ -3,7 +3,7 @@ import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
 import type { SteadyLoop, VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease } from './frameSheet';
+import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
@@ -18,6 +18,17 @@ interface LoopPlayer {
   image: HTMLImageElement;
   animation: Animation;
   sheet: FrameSheet;
+}
+
+/** A box of `width` × `height` CSS pixels as this screen draws it: in whole device pixels. */
+function sizeOnScreen(width: number, height: number): SheetSize {
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    boxWidth: width,
+    boxHeight: height,
+    pixelWidth: Math.max(0, Math.round(width * ratio)),
+    pixelHeight: Math.max(0, Math.round(height * ratio)),
+  };
 }
 
 /**
@@ -64,13 +75,8 @@ class CanvasSurface implements ActorSurface {
     this.height = box.height;
   }
 
-  private pixels(): { w: number; h: number } {
-    const ratio = window.devicePixelRatio || 1;
-    return { w: Math.max(0, Math.round(this.width * ratio)), h: Math.max(0, Math.round(this.height * ratio)) };
-  }
-
   draw(artboard: Artboard): void {
-    const { w, h } = this.pixels();
+    const { pixelWidth: w, pixelHeight: h } = sizeOnScreen(this.width, this.height);
     if (this.canvas.width !== w) this.canvas.width = w;
     if (this.canvas.height !== h) this.canvas.height = h;
     const ctx = this.canvas.getContext('2d');
@@ -93,9 +99,8 @@ class CanvasSurface implements ActorSurface {
   /** Draws the loop's frames for the box as it is now; a playing loop moves on to them. */
   private makeSheet(): void {
     const loop = this.loop;
-    const { w, h } = this.pixels();
-    if (!loop || this.disposed || w === 0 || h === 0) return;
-    const size = { boxWidth: this.width, boxHeight: this.height, pixelWidth: w, pixelHeight: h };
+    const size = sizeOnScreen(this.width, this.height);
+    if (!loop || this.disposed || size.pixelWidth === 0 || size.pixelHeight === 0) return;
     // The sheet of the size before stays claimed while it is on screen, until the new one
     // takes its place; one that was only being made is let go at once.
     if (this.lease && this.lease !== this.shownLease) this.lease.release();
@@ -235,15 +240,8 @@ export function prepareFlareActor(src: string, controller: VectorController, wid
       controller.initialize(document.instance());
       const loop = controller.steadyLoop?.();
       if (!loop || width <= 0 || height <= 0) return;
-      const ratio = window.devicePixelRatio || 1;
-      const size = {
-        boxWidth: width,
-        boxHeight: height,
-        pixelWidth: Math.round(width * ratio),
-        pixelHeight: Math.round(height * ratio),
-      };
       // Let go at once: the sheet asked for last is kept for the display that asks for it.
-      const lease = frameSheet(document, loop, size);
+      const lease = frameSheet(document, loop, sizeOnScreen(width, height));
       lease.ready.catch(() => {});
       lease.release();
     },
