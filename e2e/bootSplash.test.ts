@@ -127,8 +127,11 @@ test('the copy is on screen, laid out and styled, before the code or the stylesh
   expect(look).toEqual({ sheets: 0, logo: 90, background: 'rgb(11, 61, 107)', body: '0px' });
   expect(await page.locator('#app').innerHTML()).toBe('');
   release();
+  // The code takes over: the copy gives way to the game's own splash, which the home screen
+  // soon covers (a busy machine may not look before it does, so only its being there is asked).
   await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await expect(page.locator('#app .splash')).toBeVisible();
+  await expect(page.locator('#app .splash')).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Valto Game' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -224,6 +224,26 @@ export class Game {
     return false;
   }
 
+  /**
+   * Waits for the interstitial's picture to have been fetched. An interstitial asked for before
+   * its picture is in is refused, and the game fetches it only after the page has loaded: a test
+   * that needs the interstitial to come (the settings page's first visit, a lost race) waits
+   * for it first. The engines' tests have no way into the game, so this reads resource timing.
+   */
+  async interstitialPictureIn(timeoutMs = 10_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    const fetched = () =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.includes('house_ad.png') && (e as PerformanceResourceTiming).responseEnd > 0);
+    while (!(await this.page(fetched))) {
+      if (Date.now() > end) throw new Error(`${this.driver.engine}: the interstitial's picture was never fetched`);
+      await sleep(100);
+    }
+    // Decoded just after it arrives.
+    await sleep(200);
+  }
+
   /** Opens the race screen from the home screen and waits for its overlay. */
   async openRace(): Promise<View> {
     await this.tap('Valto Game', 'button');

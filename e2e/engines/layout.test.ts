@@ -62,7 +62,9 @@ for (const [width, height] of SHAPES) {
     if (!(await tapOn('quit question', v, 'No', 'button'))) await driver.key('Escape');
     v = await game.waitFor('the home screen again', (x) => x.screen === 'home' && !x.dialog);
 
-    // The settings page asks for the interstitial; the first one of a game comes.
+    // The settings page asks for the interstitial; the first one of a game comes, once its
+    // picture is in.
+    await game.interstitialPictureIn();
     if (await tapOn('home, play page', v, 'Setting', 'tab')) {
       v = await game.waitFor('the interstitial', (x) => x.ad);
       await look('interstitial');

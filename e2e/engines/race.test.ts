@@ -84,7 +84,7 @@ async function startRace(game: Game, { creativeIn = false } = {}): Promise<{ run
   await game.open();
   // An interstitial asked for before its picture is in is refused. The game fetches it once the
   // page has loaded; on a busy machine that can be later than a loss a few seconds into the race.
-  if (creativeIn) await creativeFetched(game);
+  if (creativeIn) await game.interstitialPictureIn();
   const overlay = await game.openRace();
   await game.page(recordRace);
   await game.tap('Play', 'button', overlay);
@@ -97,20 +97,6 @@ async function startRace(game: Game, { creativeIn = false } = {}): Promise<{ run
   const { plays } = await raceLog(game);
   expect(plays).toHaveLength(1);
   return { runs: [centre(runs[0]), centre(runs[1])], playedAt: plays[0] };
-}
-
-async function creativeFetched(game: Game, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  const fetched = () =>
-    performance
-      .getEntriesByType('resource')
-      .some((e) => e.name.includes('house_ad.png') && (e as PerformanceResourceTiming).responseEnd > 0);
-  while (!(await game.page(fetched))) {
-    if (Date.now() > end) throw new Error(`${game.driver.engine}: the interstitial's picture was never fetched`);
-    await sleep(100);
-  }
-  // Decoded just after it arrives.
-  await sleep(200);
 }
 
 async function until(moment: number): Promise<void> {
