@@ -155,8 +155,24 @@ export class Game {
     return this.driver.evaluate<Awaited<T>>(source, args);
   }
 
+  /**
+   * Runs `fn(kit, ...args)`, a script that only reads the page. WebKit's driver now and then
+   * fails to hand back a result it was given ("Could not parse script result"); a read can
+   * simply be made again, where a script that changes the page could not.
+   */
+  async read<A extends unknown[], T>(fn: (kit: Kit, ...args: A) => T, ...args: A): Promise<Awaited<T>> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.page(fn, ...args);
+      } catch (error) {
+        if (attempt >= 3 || !String((error as Error)?.message).includes('Could not parse script result')) throw error;
+        await sleep(50);
+      }
+    }
+  }
+
   view(): Promise<View> {
-    return this.page((kit) => kit.view());
+    return this.read((kit) => kit.view());
   }
 
   /**
@@ -167,7 +183,7 @@ export class Game {
   async waitFor(what: string, ready: (v: View) => boolean, timeoutMs = 10_000): Promise<View> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const { view, settled } = await this.page((kit) => kit.settledView(5));
+      const { view, settled } = await this.read((kit) => kit.settledView(5));
       if (settled && ready(view)) return view;
       if (Date.now() > deadline)
         throw new Error(

@@ -38,7 +38,7 @@ for (const [width, height] of SHAPES) {
     const found: Record<string, string[]> = {};
     const size = `${width}x${height}`;
     const look = async (screen: string) => {
-      found[screen] = await game.page(layoutProblems);
+      found[screen] = await game.read(layoutProblems);
       if (SHOTS && SHOT_SIZES.has(size)) {
         mkdirSync(SHOTS, { recursive: true });
         await driver.screenshot(join(SHOTS, `${driver.engine}-${size}-${screen.replace(/[^a-z]+/g, '-')}.png`));
@@ -108,7 +108,7 @@ test('a race goes on through changes of window size, its screen whole at each', 
     const v = await game.waitFor(`the race at ${width}x${height}`, (x) => x.screen === 'race');
     expect(v.result, `the race still runs at ${width}x${height}`).toBeNull();
     expect(v.controls.filter((c) => c.name === 'Run')).toHaveLength(2);
-    found[`${width}x${height}`] = await game.page(layoutProblems);
+    found[`${width}x${height}`] = await game.read(layoutProblems);
   }
   expect(found).toEqual({ '640x360': [], '768x1024': [], '1440x900': [], '390x844': [], '360x640': [] });
   await game.expectNoErrors();
