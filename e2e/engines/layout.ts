@@ -3,10 +3,12 @@
  * the page and is self-contained (its source is sent there).
  *
  * - No text is cut off: every shown text lies wholly inside each box around it that hides
- *   overflow, and inside the window; a text such a box hides entirely is cut off too (the
- *   pager keeps only the pages in view, and a covered page is hidden, so nothing shown is
- *   meant to be out of sight). The visually hidden live region (a box of a pixel) is left
- *   alone. While a modal dialog is open, its own texts are the ones judged.
+ *   overflow, and inside the window; a text such a box hides entirely is cut off too (a
+ *   covered page is hidden, so nothing shown is meant to be out of sight). Left alone: the
+ *   visually hidden live region (a box of a pixel), and a page the pager keeps out of view,
+ *   inert and hidden from assistive technology (one built ahead lies past the pager's edge,
+ *   drawn once, before it is set aside). While a modal dialog is open, its own texts are the
+ *   ones judged.
  * - Every control a player could reach (button, [role=button], tab, link; not inert, not
  *   outside the open modal dialog) lies wholly inside the window and its boxes, and the element
  *   at its centre is the control or inside it: nothing covers it.
@@ -74,7 +76,7 @@ export function layoutProblems(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
-    if (!text || !el || !shown(el)) continue;
+    if (!text || !el || !shown(el) || el.closest('[inert][aria-hidden="true"]')) continue;
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
     if (!rects.length) continue;
