@@ -77,7 +77,13 @@ async function play(browser, page, cdp, trace) {
   const events = JSON.parse(raw).traceEvents;
   await stopLoop(page);
   const work = frameWork(events).map((f) => f.work);
-  return { frames: work.length, p50: percentile(work, 50), p99: percentile(work, 99), max: Math.max(...work) };
+  return {
+    frames: work.length,
+    p50: percentile(work, 50),
+    p99: percentile(work, 99),
+    max: Math.max(...work),
+    total: work.reduce((sum, w) => sum + w, 0),
+  };
 }
 
 async function game(browser, baseURL, throttle, trace) {
@@ -121,7 +127,7 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
     games.push(await game(browser, baseURL, throttle, i === 0 ? process.env.BENCH_TRACE_MOTION : undefined));
     blanks.push(await blank(browser, baseURL, throttle));
     log(
-      `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(blanks[i].p99)} ms, p50 ${fmt(games[i].p50)} / ${fmt(blanks[i].p50)} ms`,
+      `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(blanks[i].p99)} ms, p50 ${fmt(games[i].p50)} / ${fmt(blanks[i].p50)} ms, all frames ${fmt(games[i].total, 0)} / ${fmt(blanks[i].total, 0)} ms`,
     );
   }
   const ratio = median(games.map((g, i) => g.p99 / blanks[i].p99));
@@ -131,7 +137,7 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
     rows: [
       row(
         'pager swipes and bar motion on the home: work per frame p99, game ÷ blank page with a rAF loop, same touches',
-        `${fmt(ratio, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(blanks, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(blanks, 'p50'))} ms)`,
+        `${fmt(ratio, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(blanks, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(blanks, 'p50'))} ms; work in all frames ${fmt(m(games, 'total'), 0)} and ${fmt(m(blanks, 'total'), 0)} ms)`,
         `≤ ${MOTION_RATIO_BUDGET}`,
         moved && ratio <= MOTION_RATIO_BUDGET,
         moved ? undefined : 'the script did not end on the play page',

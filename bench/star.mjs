@@ -2,7 +2,7 @@
 // been visited many times and the window has changed size many times.
 //
 // A desktop-sized page (2560 × 1440, device pixel ratio 2) opens the settings page 20 times
-// (back to the play page in between), waiting each time until the star loops from its sheet,
+// (back to the play page in between), waiting each time until the star plays from its sheets,
 // then changes the window's size 10 times, waiting each time for the star's sheet at the new
 // size. The page counts the object URLs it made and revoked (URL.createObjectURL and
 // revokeObjectURL, wrapped before any script of the game runs). Decoded image memory is read
@@ -14,6 +14,8 @@
 import { fmt, row, sleep } from './lib/harness.mjs';
 
 const VISITS = 20;
+// The star plays from two sheets of frames, its lead-in's and its loop's; one of each is kept.
+const SHEETS_KEPT = 2;
 const RESIZES = 10;
 const SIZE = { width: 2560, height: 1440 };
 
@@ -132,12 +134,13 @@ export async function measureStar({ browser, baseURL, log = () => {} }) {
           `settings page at 2560×1440, DPR 2, after ${VISITS} visits and ${RESIZES} resizes: object URLs alive (made)`,
           `${end.live} (${end.made} made); ${afterVisits.live} after the visits`,
           'never grow',
-          end.live <= Math.max(1, afterVisits.live) && afterVisits.live <= 1,
+          // One picture for each stretch of the star's motion: its lead-in and its loop.
+          end.live <= Math.max(SHEETS_KEPT, afterVisits.live) && afterVisits.live <= SHEETS_KEPT,
         ),
         row(
           `settings page at 2560×1440, DPR 2, after ${VISITS} visits and ${RESIZES} resizes: decoded image memory`,
           memory
-            ? `${mb(memory.discardable)} decoded (${mb(afterVisits.memory?.discardable ?? NaN)} after the visits), GPU shared images ${mb(memory.gpuImages)}; one star sheet is ${mb(sheetBytes)} decoded`
+            ? `${mb(memory.discardable)} decoded (${mb(afterVisits.memory?.discardable ?? NaN)} after the visits), GPU shared images ${mb(memory.gpuImages)}; one star sheet (of ${SHEETS_KEPT}) is ${mb(sheetBytes)} decoded`
             : 'no memory dump',
           'reported',
           null,

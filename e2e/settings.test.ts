@@ -97,14 +97,15 @@ const starPixels = (page: Page) =>
   });
 
 /**
- * The star's loop, once it plays by itself: whether it has taken the canvas's place, how its
- * animation runs, and what its frames hold (each frame's share of star-yellow pixels, and how
- * many of them differ).
+ * The star's loop (or its lead-in, while that still plays), once it plays by itself: whether
+ * it has taken the canvas's place, how its animation runs, and what its frames hold (each
+ * frame's share of star-yellow pixels, and how many of them differ).
  */
-const starLoop = (page: Page) =>
-  page.locator('.rate-button').evaluate(async (button) => {
+const starLoop = (page: Page, part: 'loop' | 'lead-in' = 'loop') =>
+  page.locator('.rate-button').evaluate(async (button, part) => {
     const canvas = button.querySelector('canvas')!;
-    const sheet = button.querySelector<HTMLImageElement>('.flare-actor__loop img');
+    // The loop's picture comes first; the lead-in's lies over it until it has played.
+    const sheet = button.querySelectorAll<HTMLImageElement>('.flare-actor__loop img')[part === 'loop' ? 0 : 1];
     if (!sheet) return null;
     const [animation] = sheet.getAnimations();
     const timing = animation.effect!.getComputedTiming();
@@ -115,19 +116,24 @@ const starLoop = (page: Page) =>
     const all = new OffscreenCanvas(sheet.naturalWidth, sheet.naturalHeight).getContext('2d')!;
     all.drawImage(sheet, 0, 0);
     const yellow: number[] = [];
+    const painted: number[] = [];
     const sums = new Set<number>();
     for (let k = 0; k < frames; k++) {
       const data = all.getImageData((k % columns) * w, Math.floor(k / columns) * h, w, h).data;
       let count = 0;
       let sum = 0;
+      let drawn = 0;
       for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0) drawn++;
         if (data[i + 3] > 200 && data[i] > 200 && data[i + 1] > 150 && data[i + 2] < 120) count++;
         sum = (Math.imul(sum, 31) + data[i] + 3 * data[i + 1] + 7 * data[i + 2] + 11 * data[i + 3]) | 0;
       }
       yellow.push(count / (w * h));
+      painted.push(drawn);
       sums.add(sum);
     }
     return {
+      images: button.querySelectorAll('.flare-actor__loop img').length,
       canvasHidden: getComputedStyle(canvas).visibility === 'hidden',
       loopShown: !sheet.parentElement!.hidden,
       playState: animation.playState,
@@ -135,9 +141,10 @@ const starLoop = (page: Page) =>
       iterations: timing.iterations,
       frames,
       yellow,
+      painted,
       distinct: sums.size,
     };
-  });
+  }, part);
 
 /** How many frames the page asks for while `ms` of the test's time go by. */
 async function countFrameRequests(page: Page, ms: number): Promise<number> {
@@ -156,14 +163,34 @@ async function countFrameRequests(page: Page, ms: number): Promise<number> {
   return page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
 }
 
-/** Lets frames run until the star file has loaded and the star has been drawn. */
+/** Lets frames run until the star file has loaded and the star is drawn, or plays its frames. */
 async function waitForStar(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       await page.clock.runFor(16);
-      return (await starPixels(page)).painted;
+      const fromSheets = await page
+        .locator('.rate-button')
+        .evaluate((button) =>
+          [...button.querySelectorAll<HTMLImageElement>('.flare-actor__loop:not([hidden]) img')].some(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        );
+      return fromSheets || (await starPixels(page)).painted > 0;
     })
-    .toBeGreaterThan(0);
+    .toBe(true);
+}
+
+/** Lets time run until the star plays from its frames (they are drawn in idle time). */
+async function waitForStarFrames(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return (await starLoop(page))?.canvasHidden ?? false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** A finger on the screen, through the browser's own touch input. */
@@ -279,46 +306,53 @@ for (const size of SIZES) {
       const errors = watchForErrors(page);
       await openSettings(page);
       await waitForStar(page);
-      await page.clock.runFor(3000);
-      // Away and back: a new star, its file already loaded, starts its animation at once from 0.
+      await waitForStarFrames(page);
+      // The compositor keeps real time, not the test's: held still while the star is looked at.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      // Away and back: a new star, its file read and its frames drawn, starts from 0 at once,
+      // all of it on the compositor: the first run as a lead-in played once over the loop,
+      // which is held out of sight until then, and then the last second repeating.
       await tab(page, 'Play').click();
       await page.clock.runFor(400);
       await tab(page, 'Setting').click();
-      // Two or three frames after it appears the star is still small.
-      await page.clock.runFor(40);
-      const early = await starPixels(page);
-      expect(early.painted).toBeGreaterThan(0);
-      await page.clock.runFor(1200);
-      const full = await starPixels(page);
-      const total = full.width * full.height;
-      expect(full.yellow).toBeGreaterThan(total * 0.15);
-      expect(early.yellow).toBeLessThan(full.yellow / 4);
-
-      // Long after the pop-in the last second repeats: the picture changes from frame to frame.
-      const seen = new Set<number>();
-      for (let i = 0; i < 6; i++) {
-        await page.clock.runFor(170);
-        const now = await starPixels(page);
-        expect(now.yellow).toBeGreaterThan(total * 0.15);
-        seen.add(now.sum);
-      }
-      expect(seen.size).toBeGreaterThanOrEqual(5);
-      // From then on the last second repeats by itself: its frames, drawn once, play on the
-      // compositor in place of the canvas, and the page is asked for no frames at all.
-      await page.clock.runFor(10_000);
-      const loop = await starLoop(page);
-      expect(loop).toMatchObject({
+      // It hands over as soon as it knows its box's size, which the page's layout tells it.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(16);
+          return page.locator('.rate-button .flare-actor__loop:not([hidden]) img').count();
+        })
+        .toBe(2);
+      const lead = await starLoop(page, 'lead-in');
+      expect(lead).toMatchObject({
+        images: 2,
         canvasHidden: true,
         loopShown: true,
         playState: 'running',
         duration: 1000,
-        iterations: Infinity,
+        iterations: 1,
       });
+      expect(lead!.frames).toBe(60);
+      // It pops in: two or three frames in, the star is there but still small.
+      expect(lead!.painted[2]).toBeGreaterThan(0);
+      expect(lead!.yellow[59]).toBeGreaterThan(0.15);
+      expect(lead!.yellow[2]).toBeLessThan(lead!.yellow[59] / 4);
+      expect(lead!.distinct).toBeGreaterThanOrEqual(30);
+
+      // The last second repeats: its frames are full stars, and they differ from one another.
+      const loop = await starLoop(page);
+      expect(loop).toMatchObject({ canvasHidden: true, playState: 'running', duration: 1000, iterations: Infinity });
       expect(loop!.frames).toBe(60);
       expect(Math.min(...loop!.yellow)).toBeGreaterThan(0.15);
       expect(loop!.distinct).toBeGreaterThanOrEqual(30);
-      const frameRequests = await countFrameRequests(page, 500);
-      expect(frameRequests).toBe(0);
+      // The page is asked for no frames at all, once the bar has settled.
+      await page.clock.runFor(1000);
+      expect(await countFrameRequests(page, 500)).toBe(0);
+      // Played out, the lead-in leaves the loop alone.
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await expect.poll(() => page.locator('.rate-button .flare-actor__loop img').count()).toBe(1);
+      expect(await starLoop(page)).toMatchObject({ images: 1, playState: 'running', iterations: Infinity });
       expect(realErrors(errors)).toEqual([]);
     });
   });
@@ -570,9 +604,11 @@ test.describe('the star on a window that changes size', () => {
       // Eight columns of the star's own frame: the sheet was made for the size shown.
       const sheet = await loopingSheet();
       frames.add(sheet.frame);
+      // Two pictures for each size: the loop's, and its lead-in's.
       const { live, made } = await urls();
-      expect(live).toEqual([sheet.src]);
-      expect(made).toBe(i + 1);
+      expect(live).toHaveLength(2);
+      expect(live).toContain(sheet.src);
+      expect(made).toBe(2 * (i + 1));
     }
     expect(frames.size).toBe(3);
     // Away and back at the same size: the kept frames are shown again, nothing new is made.
@@ -580,7 +616,10 @@ test.describe('the star on a window that changes size', () => {
     await page.clock.runFor(400);
     await tab(page, 'Setting').click();
     const again = await loopingSheet();
-    expect(await urls()).toEqual({ live: [again.src], made: sizes.length });
+    const end = await urls();
+    expect(end.live).toHaveLength(2);
+    expect(end.live).toContain(again.src);
+    expect(end.made).toBe(2 * sizes.length);
     expect(realErrors(errors)).toEqual([]);
   });
 });

@@ -34,12 +34,17 @@ export class FlareEndlessController implements VectorController {
     return true;
   }
 
-  /** The last second of the animation, repeated without end once the first run is over. */
+  /**
+   * The last second of the animation, repeated without end once the first run is over; the
+   * first run up to it is the loop's lead-in.
+   */
   steadyLoop(): SteadyLoop | null {
     const animation = this.animation;
     if (!animation) return null;
     const d = animation.duration;
-    const inLoop = this.looping && this.time >= d - 1.0 && this.time <= d;
-    return { animation, from: d - 1.0, to: d, position: inLoop ? this.time : null };
+    const from = d - 1.0;
+    const lead = Math.min(0, from);
+    const inMotion = this.looping ? this.time >= from && this.time <= d : this.time >= lead && this.time <= d;
+    return { animation, lead, from, to: d, position: inMotion ? this.time : null };
   }
 }

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
-import type { SteadyLoop, VectorController } from './controller';
+import { motionStart, type SteadyLoop, type VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
+import { frameSheet, sheetKeyframes, type FrameSheet, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
@@ -14,10 +14,42 @@ export interface FlareActorProps {
   class?: string;
 }
 
+/** The frames a loop plays from: its own, and its lead-in's when it has one. */
+interface LoopSheets {
+  loop: FrameSheet;
+  lead: FrameSheet | null;
+}
+
+interface LoopLease {
+  readonly ready: Promise<LoopSheets>;
+  release(): void;
+}
+
+/**
+ * Claims the sheets of `loop` at `size`: the loop's frames, and the lead-in's if it has one.
+ * Without the lead-in's frames the loop still plays, once the motion has reached it.
+ */
+function loopSheets(document: VectorDocument, loop: SteadyLoop, size: SheetSize): LoopLease {
+  const own = frameSheet(document, loop, size);
+  const start = motionStart(loop);
+  const lead =
+    start < loop.from ? frameSheet(document, { animation: loop.animation, from: start, to: loop.from }, size) : null;
+  const leadReady = lead ? lead.ready.catch(() => null) : Promise.resolve(null);
+  return {
+    ready: Promise.all([own.ready, leadReady]).then(([loopSheet, leadSheet]) => ({ loop: loopSheet, lead: leadSheet })),
+    release() {
+      own.release();
+      lead?.release();
+    },
+  };
+}
+
 interface LoopPlayer {
-  image: HTMLImageElement;
-  animation: Animation;
-  sheet: FrameSheet;
+  sheets: LoopSheets;
+  /** The loop's frames: its time is the loop's, below 0 while the lead-in still runs. */
+  moving: Animation;
+  /** Every animation of the player, `moving` among them. */
+  animations: Animation[];
 }
 
 /** A box of `width` × `height` CSS pixels as this screen draws it: in whole device pixels. */
@@ -41,11 +73,11 @@ class CanvasSurface implements ActorSurface {
   private height = 0;
   private observer: ResizeObserver | null = null;
   private loop: { document: VectorDocument; loop: SteadyLoop } | null = null;
-  private sheet: FrameSheet | null = null;
-  /** The claim on the sheet in `sheet` (or being made for the box as it is now), and on the
-   *  one still shown while a sheet for a new size is made. */
-  private lease: SheetLease | null = null;
-  private shownLease: SheetLease | null = null;
+  private sheets: LoopSheets | null = null;
+  /** The claim on the sheets in `sheets` (or being made for the box as it is now), and on
+   *  those still shown while sheets for a new size are made. */
+  private lease: LoopLease | null = null;
+  private shownLease: LoopLease | null = null;
   private player: LoopPlayer | null = null;
   private disposed = false;
 
@@ -104,13 +136,14 @@ class CanvasSurface implements ActorSurface {
     // The sheet of the size before stays claimed while it is on screen, until the new one
     // takes its place; one that was only being made is let go at once.
     if (this.lease && this.lease !== this.shownLease) this.lease.release();
-    const lease = frameSheet(loop.document, loop.loop, size);
+    const lease = loopSheets(loop.document, loop.loop, size);
     this.lease = lease;
     lease.ready.then(
-      (sheet) => {
+      (sheets) => {
         if (this.disposed || this.lease !== lease) return;
-        this.sheet = sheet;
-        if (this.player && this.player.sheet !== sheet) this.swapSheet(this.player, sheet);
+        this.sheets = sheets;
+        // The sheets shown before are let go once the new ones have taken their place.
+        if (this.player && this.player.sheets.loop !== sheets.loop && !this.swapSheets(this.player, sheets)) return;
         this.showing(lease);
       },
       // Without the frames the display draws every frame, as it did before the loop.
@@ -118,18 +151,24 @@ class CanvasSurface implements ActorSurface {
     );
   }
 
-  /** `lease` is the sheet on screen (or ready to be); the one shown before is let go. */
-  private showing(lease: SheetLease): void {
+  /** `lease` holds the sheets on screen (or ready to be); those shown before are let go. */
+  private showing(lease: LoopLease): void {
     if (this.shownLease && this.shownLease !== lease) this.shownLease.release();
     this.shownLease = lease;
   }
 
   playLoop(position: number): boolean {
-    const sheet = this.sheet;
+    const sheets = this.sheets;
     const loop = this.loop?.loop;
-    if (!sheet || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function')
+    if (!sheets || !loop || this.player || this.disposed || typeof Element.prototype.animate !== 'function')
       return false;
-    this.player = this.showSheet(sheet, Math.max(0, Math.min(sheet.span, position - loop.from)) * 1000, true);
+    // In the lead-in the loop's time is still below 0; its frames are needed for that.
+    if (position < loop.from && !sheets.lead) return false;
+    const loopTime =
+      position < loop.from
+        ? Math.max(-sheets.lead!.span, position - loop.from) * 1000
+        : Math.min(sheets.loop.span, position - loop.from) * 1000;
+    this.player = this.showSheets(sheets, loopTime, true);
     // In the same frame: the loop shows where the canvas stood, and the canvas steps aside.
     this.loopBox.hidden = false;
     this.canvas.style.visibility = 'hidden';
@@ -137,20 +176,54 @@ class CanvasSurface implements ActorSurface {
   }
 
   holdLoop(running: boolean): void {
-    const animation = this.player?.animation;
-    if (!animation) return;
-    if (running) animation.play();
-    else animation.pause();
+    // A lead-in that has run its course stays over: playing it again would start it again.
+    for (const animation of this.player?.animations ?? []) {
+      if (running && animation.playState === 'paused') animation.play();
+      else if (!running && animation.playState === 'running') animation.pause();
+    }
   }
 
-  /** Puts the sheet in the loop's box, moving at `time` ms into the loop (or held there). */
-  private showSheet(sheet: FrameSheet, time: CSSNumberish | null, running: boolean): LoopPlayer {
-    const image = this.sheetImage(sheet);
-    this.loopBox.replaceChildren(image);
-    const animation = image.animate(sheetKeyframes(sheet), { duration: sheet.span * 1000, iterations: Infinity });
-    animation.currentTime = time;
-    if (!running) animation.pause();
-    return { image, animation, sheet };
+  /**
+   * Puts the sheets in the loop's box, the loop `loopTime` ms into its run (below 0: that much
+   * of the lead-in is still to come), moving or held there. The lead-in plays once over the
+   * loop, which is kept out of sight until the lead-in has run, and vanishes at its end; all of
+   * it runs on the compositor, started together so the hand-over falls on the same frame.
+   */
+  private showSheets(sheets: LoopSheets, loopTime: number, running: boolean): LoopPlayer {
+    const image = this.sheetImage(sheets.loop);
+    const lead = sheets.lead && loopTime < 0 ? sheets.lead : null;
+    const leadImage = lead ? this.sheetImage(lead) : null;
+    if (leadImage) {
+      leadImage.style.position = 'absolute';
+      leadImage.style.left = leadImage.style.top = '0';
+      this.loopBox.replaceChildren(image, leadImage);
+    } else this.loopBox.replaceChildren(image);
+
+    const moving = image.animate(sheetKeyframes(sheets.loop), {
+      duration: sheets.loop.span * 1000,
+      iterations: Infinity,
+    });
+    moving.currentTime = loopTime;
+    const animations = [moving];
+    if (lead && leadImage) {
+      const duration = lead.span * 1000;
+      const into = Math.max(0, duration + loopTime);
+      // Unseen to the last moment of the lead-in (0 to 1 in one step at its end): an animation
+      // from 0 to 0 would change nothing visible, and the browser would run it on the page.
+      const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
+      hidden.currentTime = into;
+      const keyframes: Keyframe[] = sheetKeyframes(lead).map((k) => ({ ...k, opacity: 1 }));
+      keyframes[keyframes.length - 1].opacity = 0;
+      const leading = leadImage.animate(keyframes, { duration, fill: 'forwards' });
+      leading.currentTime = into;
+      leading.finished.then(
+        () => leadImage.remove(),
+        () => {},
+      );
+      animations.push(hidden, leading);
+    }
+    if (!running) for (const animation of animations) animation.pause();
+    return { sheets, moving, animations };
   }
 
   private sheetImage(sheet: FrameSheet): HTMLImageElement {
@@ -166,18 +239,22 @@ class CanvasSurface implements ActorSurface {
     return image;
   }
 
-  private swapSheet(player: LoopPlayer, sheet: FrameSheet): void {
-    const time = player.animation.currentTime;
-    const running = player.animation.playState !== 'paused';
-    player.animation.cancel();
-    this.player = this.showSheet(sheet, time, running);
+  /** Moves the player on to `sheets`, where it stands; false when it has to stay as it is. */
+  private swapSheets(player: LoopPlayer, sheets: LoopSheets): boolean {
+    const time = Number(player.moving.currentTime ?? 0);
+    // Still in the lead-in with no frames of it at the new size: the old ones play it out.
+    if (time < 0 && !sheets.lead) return false;
+    const running = player.moving.playState !== 'paused';
+    for (const animation of player.animations) animation.cancel();
+    this.player = this.showSheets(sheets, time, running);
+    return true;
   }
 
   dispose(): void {
     this.disposed = true;
     this.observer?.disconnect();
     this.observer = null;
-    this.player?.animation.cancel();
+    for (const animation of this.player?.animations ?? []) animation.cancel();
     this.player = null;
     this.loopBox.replaceChildren();
     this.lease?.release();
@@ -240,8 +317,8 @@ export function prepareFlareActor(src: string, controller: VectorController, wid
       controller.initialize(document.instance());
       const loop = controller.steadyLoop?.();
       if (!loop || width <= 0 || height <= 0) return;
-      // Let go at once: the sheet asked for last is kept for the display that asks for it.
-      const lease = frameSheet(document, loop, sizeOnScreen(width, height));
+      // Let go at once: the sheets asked for last are kept for the display that asks for them.
+      const lease = loopSheets(document, loop, sizeOnScreen(width, height));
       lease.ready.catch(() => {});
       lease.release();
     },

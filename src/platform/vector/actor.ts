@@ -1,17 +1,20 @@
 import { frameClock as sharedClock, type FrameClock } from '../motion/frameClock';
 import type { Artboard, VectorDocument } from './artboard';
-import type { SteadyLoop, VectorController } from './controller';
+import { motionStart, type SteadyLoop, type VectorController } from './controller';
 import { loadVectorFile, loadedVectorFile } from './loader';
 
 /** Where a display draws its artboard. */
 export interface ActorSurface {
   draw(artboard: Artboard): void;
   /**
-   * Optional: gets ready to play `loop` by itself (its frames drawn once, ahead of time), for a
-   * controller that settles into one.
+   * Optional: gets ready to play `loop` by itself, its lead-in too if it has one (their frames
+   * drawn once, ahead of time), for a controller that settles into one.
    */
   prepareLoop?(document: VectorDocument, loop: SteadyLoop): void;
-  /** Starts the prepared loop at `position`; false while it is not ready (frames go on). */
+  /**
+   * Starts the prepared loop at `position` (in its lead-in or in the loop); false while the
+   * frames for that are not ready (the display goes on drawing).
+   */
   playLoop?(position: number): boolean;
   /** Holds the playing loop where it is (false), or lets it run on (true). */
   holdLoop?(running: boolean): void;
@@ -139,11 +142,14 @@ export class ActorRuntime {
     });
   };
 
-  /** Lets the surface play the loop once the controller is in it and the surface is ready. */
+  /**
+   * Lets the surface play the loop (and what is left of its lead-in) once the controller is in
+   * it and the surface is ready.
+   */
   private handOverLoop(): boolean {
     if (!this.loopPrepared) return false;
     const loop = this.controller.steadyLoop?.();
-    if (!loop || loop.position === null || loop.position < loop.from || loop.position > loop.to) return false;
+    if (!loop || loop.position === null || loop.position < motionStart(loop) || loop.position > loop.to) return false;
     if (!this.surface.playLoop!(loop.position)) return false;
     this.looping = true;
     this.updateFrames();

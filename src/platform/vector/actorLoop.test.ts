@@ -44,7 +44,7 @@ function loopingSurface() {
     draw: () => log.push('draw'),
     prepareLoop(_document: VectorDocument, loop: SteadyLoop) {
       surface.prepared = loop;
-      log.push(`prepare ${loop.from}-${loop.to}`);
+      log.push(`prepare ${loop.lead ?? ''}..${loop.from}-${loop.to}`);
     },
     playLoop(position: number) {
       if (!surface.ready) return false;
@@ -57,42 +57,46 @@ function loopingSurface() {
 }
 
 describe('a display whose controller settles into a loop', () => {
-  it('draws every frame of the first run, then hands the last second to the surface and asks for no more frames', () => {
+  it('hands the whole motion, the first run as the lead-in, to a ready surface at its first frame, and asks for no more frames', () => {
     const { clock, frame } = manualClock();
     const { surface, log } = loopingSurface();
     surface.ready = true;
     const controller = new FlareEndlessController();
     const runtime = new ActorRuntime(controller, surface, { clock, loaded: () => file(2) });
     runtime.attach('star.flr');
-    expect(log).toEqual(['prepare 1-2']);
-    for (let i = 0; i < 10; i++) frame(200);
-    expect(log.filter((l) => l === 'draw')).toHaveLength(10);
-    expect(runtime.isLooping).toBe(false);
-    // 2.2 s: past the end, the controller jumps back to 1.2 and the surface takes over there.
+    expect(log).toEqual(['prepare 0..1-2']);
     frame(200);
-    expect(log.slice(-1)).toEqual(['play at 1.200']);
+    expect(log).toEqual(['prepare 0..1-2', 'play at 0.200']);
     expect(runtime.isLooping).toBe(true);
     expect(clock.subscriberCount).toBe(0);
     frame(16);
-    expect(log.filter((l) => l === 'draw')).toHaveLength(10);
     // A new size does not bring the frames back; the surface redraws its loop itself.
     runtime.redraw();
-    expect(log.filter((l) => l === 'draw')).toHaveLength(10);
+    expect(log.filter((l) => l === 'draw')).toHaveLength(0);
   });
 
-  it('keeps drawing every frame until the surface has its loop ready', () => {
-    const { clock, frame } = manualClock();
-    const { surface, log } = loopingSurface();
-    const runtime = new ActorRuntime(new FlareEndlessController(), surface, { clock, loaded: () => file(2) });
-    runtime.attach('star.flr');
-    for (let i = 0; i < 15; i++) frame(200);
-    expect(log.filter((l) => l === 'draw')).toHaveLength(15);
-    expect(runtime.isLooping).toBe(false);
-    surface.ready = true;
-    frame(200);
-    expect(runtime.isLooping).toBe(true);
-    expect(log.slice(-1)).toEqual(['play at 1.200']);
-  });
+  it.each([
+    // frames of 200 ms drawn before the surface is ready, where it takes over at the next one
+    [3, 'play at 0.800'],
+    [10, 'play at 1.200'],
+    // 2.2 s: past the end, the controller has jumped back to 1.2 and runs on through the loop.
+    [15, 'play at 1.200'],
+  ])(
+    'keeps drawing every frame until the surface is ready (%s frames), then hands over where the motion stands',
+    (before, play) => {
+      const { clock, frame } = manualClock();
+      const { surface, log } = loopingSurface();
+      const runtime = new ActorRuntime(new FlareEndlessController(), surface, { clock, loaded: () => file(2) });
+      runtime.attach('star.flr');
+      for (let i = 0; i < before; i++) frame(200);
+      expect(log.filter((l) => l === 'draw')).toHaveLength(before);
+      expect(runtime.isLooping).toBe(false);
+      surface.ready = true;
+      frame(200);
+      expect(runtime.isLooping).toBe(true);
+      expect(log.slice(-1)).toEqual([play]);
+    },
+  );
 
   it('holds the loop while the controller is inactive, and stops it for good when disposed', () => {
     const { clock, frame } = manualClock();
@@ -129,22 +133,24 @@ describe('a display whose controller settles into a loop', () => {
 
 describe('FlareEndlessController.steadyLoop', () => {
   it.each([
-    // duration, frames (s), the loop's position after them
-    [2, [0.5, 0.5, 0.5], null],
-    [2, [0.5, 0.5, 0.5, 0.5], null],
-    [2, [0.5, 0.5, 0.5, 0.5, 0.25], 1.25],
-    [0.5, [0.4, 0.4], -0.2],
-    // One long frame leaves the position past the end: not in the loop until it is back.
-    [2, [3.5], null],
-    [2, [3.5, 0.1], 1.6],
-  ])('an animation of %s s after frames %j stands at %s in its last second', (duration, frames, position) => {
+    // duration, frames (s), the lead-in's start, the position after them
+    [2, [0.25], 0, 0.25],
+    [2, [0.5, 0.5, 0.5], 0, 1.5],
+    [2, [0.5, 0.5, 0.5, 0.5], 0, 2],
+    [2, [0.5, 0.5, 0.5, 0.5, 0.25], 0, 1.25],
+    // Shorter than the loop's second: no lead-in.
+    [0.5, [0.4, 0.4], -0.5, -0.2],
+    // One long frame leaves the position past the end: in neither until it is back.
+    [2, [3.5], 0, null],
+    [2, [3.5, 0.1], 0, 1.6],
+  ])('an animation of %s s after frames %j: lead-in from %s, standing at %s', (duration, frames, lead, position) => {
     const document = file(duration);
     const artboard = document.instance();
     const controller = new FlareEndlessController();
     controller.initialize(artboard);
     for (const elapsed of frames) controller.advance(artboard, elapsed);
     const loop = controller.steadyLoop();
-    expect(loop).toMatchObject({ from: duration - 1, to: duration });
+    expect(loop).toMatchObject({ lead, from: duration - 1, to: duration });
     if (position === null) expect(loop?.position).toBeNull();
     else expect(loop?.position).toBeCloseTo(position, 9);
   });

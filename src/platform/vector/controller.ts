@@ -4,13 +4,21 @@ import type { ValueNotifier } from './observable';
 /**
  * A span of one animation that a controller repeats without end, applied at full weight: the
  * position runs from `from` to `to`, jumps back to `from` and runs on, at the pace of time.
- * `position` is where the controller stands in it now, or null while it has not got there yet.
+ * A loop may have a lead-in: the motion starts at `lead` (before `from`) and runs once from
+ * there into the loop. `position` is where the controller stands now, in the lead-in or the
+ * loop, or null while it stands in neither.
  */
 export interface SteadyLoop {
   animation: VectorAnimation;
+  lead?: number;
   from: number;
   to: number;
   position: number | null;
+}
+
+/** Where the motion of `loop` starts: its lead-in's start, or the loop's own. */
+export function motionStart(loop: SteadyLoop): number {
+  return loop.lead !== undefined && loop.lead < loop.from ? loop.lead : loop.from;
 }
 
 /**
@@ -26,9 +34,9 @@ export interface VectorController {
   advance(artboard: Artboard, elapsedSeconds: number): boolean;
   /**
    * Optional. A controller whose motion settles into a loop names it here (asked after
-   * `initialize` and after each `advance`). Once the position is in the loop the display may
-   * play the rest itself from frames it drew once, and call `advance` no more: what it shows
-   * is the same, and the page has no work to do for it at every frame.
+   * `initialize` and after each `advance`). Once the position is in the loop or its lead-in the
+   * display may play the rest itself from frames it drew once, and call `advance` no more: what
+   * it shows is the same, and the page has no work to do for it at every frame.
    */
   steadyLoop?(): SteadyLoop | null;
 }

@@ -1,5 +1,8 @@
 import type { VectorDocument } from './artboard';
 import type { SteadyLoop } from './controller';
+
+/** A stretch of one animation, from `from` to `to` seconds: a loop, or the lead-in to one. */
+export type SheetSpan = Pick<SteadyLoop, 'animation' | 'from' | 'to'>;
 import { drawArtboard } from './draw';
 
 /** Frames drawn per second of a loop: the pace of the screens the game is made for. */
@@ -31,6 +34,8 @@ export interface SheetLease {
 
 interface Made {
   readonly key: string;
+  /** The animation and the span of it that the sheet holds, at whatever size. */
+  readonly span: string;
   readonly ready: Promise<FrameSheet>;
   /** Leases not yet released. */
   users: number;
@@ -38,12 +43,14 @@ interface Made {
   drop(): void;
 }
 
-// For each file, the sheets now shown or wanted, and the one asked for last, kept for a star
-// shown again at the same size. Every other sheet is dropped as soon as nothing shows it: a
-// page that has been through many sizes keeps one sheet, not one for each.
+// For each file, the sheets now shown or wanted, and for each span (a loop, a lead-in) the one
+// asked for last, kept for a star shown again at the same size. Every other sheet is dropped as
+// soon as nothing shows it: a page that has been through many sizes keeps one sheet of each
+// span, not one for each size.
 interface Sheets {
   made: Map<string, Made>;
-  latest: string | null;
+  /** Span → the key of its sheet asked for last. */
+  latest: Map<string, string>;
 }
 const sheets = new WeakMap<VectorDocument, Sheets>();
 
@@ -74,7 +81,7 @@ function inIdleTime(step: (hasTime: () => boolean) => boolean): Promise<void> {
 
 function makeSheet(
   document: VectorDocument,
-  loop: SteadyLoop,
+  loop: SheetSpan,
   size: SheetSize,
   dropped: () => boolean,
   keepUrl: (url: string) => void,
@@ -130,20 +137,21 @@ function makeSheet(
 }
 
 /**
- * The frames of `loop` at `size`, drawn in idle time, a few at a time, and shared by every
- * display that asks for the same file, loop and size while it is kept. The lease's `ready`
- * rejects when the frames cannot be made (a later call tries again). Once every lease of a
- * sheet is released it is dropped, its picture's address revoked, unless it was the last one
- * asked for.
+ * The frames of `loop` (from `from` to `to`) at `size`, drawn in idle time, a few at a time,
+ * and shared by every display that asks for the same file, span and size while it is kept. The
+ * lease's `ready` rejects when the frames cannot be made (a later call tries again). Once every
+ * lease of a sheet is released it is dropped, its picture's address revoked, unless it was the
+ * last one of its span asked for.
  */
-export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: SheetSize): SheetLease {
+export function frameSheet(document: VectorDocument, loop: SheetSpan, size: SheetSize): SheetLease {
   let forDocument = sheets.get(document);
   if (!forDocument) {
-    forDocument = { made: new Map(), latest: null };
+    forDocument = { made: new Map(), latest: new Map() };
     sheets.set(document, forDocument);
   }
   const all = forDocument;
-  const key = `${loop.animation.name}|${loop.from}|${loop.to}|${size.boxWidth}x${size.boxHeight}|${size.pixelWidth}x${size.pixelHeight}`;
+  const span = `${loop.animation.name}|${loop.from}|${loop.to}`;
+  const key = `${span}|${size.boxWidth}x${size.boxHeight}|${size.pixelWidth}x${size.pixelHeight}`;
   let made = all.made.get(key);
   if (!made) {
     let dropped = false;
@@ -161,12 +169,13 @@ export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: She
     );
     const entry: Made = {
       key,
+      span,
       ready,
       users: 0,
       drop() {
         dropped = true;
         if (all.made.get(key) === entry) all.made.delete(key);
-        if (all.latest === key) all.latest = null;
+        if (all.latest.get(span) === key) all.latest.delete(span);
         // A picture shown nowhere: its pixels and its address can go.
         ready.then((sheet) => {
           sheet.image.removeAttribute('src');
@@ -180,7 +189,7 @@ export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: She
   }
   const entry = made;
   entry.users++;
-  all.latest = key;
+  all.latest.set(span, key);
   prune(all);
   let released = false;
   return {
@@ -195,7 +204,8 @@ export function frameSheet(document: VectorDocument, loop: SteadyLoop, size: She
 }
 
 function prune(all: Sheets): void {
-  for (const made of [...all.made.values()]) if (made.users === 0 && made.key !== all.latest) made.drop();
+  for (const made of [...all.made.values()])
+    if (made.users === 0 && all.latest.get(made.span) !== made.key) made.drop();
 }
 
 /** Keyframes that show frame k of the sheet for the k-th part of each loop, on the compositor. */
