@@ -64,9 +64,10 @@ function sizeOnScreen(width: number, height: number): SheetSize {
 }
 
 /**
- * Draws on a canvas that fills its box, at the screen's own pixel density. A loop is played
- * from a sheet of its frames, drawn once: the picture is moved over the box by an animation
- * the compositor runs on its own, so a star that loops costs the page nothing at each frame.
+ * Draws on a canvas that fills its box, at the screen's own pixel density. A loop, and the
+ * lead-in that runs into it, are played from sheets of their frames, drawn once: each picture
+ * is moved over the box by an animation the compositor runs on its own, so a star that pops in
+ * and loops costs the page nothing at each frame.
  */
 class CanvasSurface implements ActorSurface {
   private width = 0;
