@@ -27,7 +27,11 @@ test.describe('an app on the phone', () => {
     baseURL,
   }) => {
     await openGame(page);
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    // The page's loader sets the manifest's address once the splash's logo is painted, which on
+    // a busy machine can be after the page's load.
+    const link = page.locator('link[rel="manifest"]');
+    await expect(link).toHaveAttribute('href', /\S/);
+    const href = await link.getAttribute('href');
     const manifest = await (await page.request.get(new URL(href!, baseURL).toString())).json();
     expect(manifest.name).toBe('Valto Game');
     expect(['fullscreen', 'standalone']).toContain(manifest.display);

@@ -223,7 +223,14 @@ export class Game {
   async closeAd(): Promise<View> {
     const v = await this.view();
     if (!v.ad) return v;
-    await this.tap('Close', 'button', v);
+    // Tapped once it stands still, as a player would: while it is still coming in, the close
+    // button is not yet where the view found it.
+    const shown = await this.waitFor(
+      'the advertisement to come in',
+      (x) => !x.ad || control(x, 'Close', 'button') !== undefined,
+    );
+    if (!shown.ad) return shown;
+    await this.tap('Close', 'button', shown);
     return this.waitFor('the advertisement to close', (x) => !x.ad);
   }
 
