@@ -43,7 +43,8 @@ export async function measureIdle({ browser, baseURL, throttle = 4, windowMs = W
     } catch {
       // No interstitial this time (refused or not loaded): the page is in view already.
     }
-    await page.locator('.setting-tab-view canvas').waitFor();
+    // The star's display is there (its canvas steps aside once the star plays from its frames).
+    await page.locator('.setting-tab-view canvas').waitFor({ state: 'attached' });
     await sleep(3000);
     const star = await page.evaluate(() => {
       const c = document.querySelector('.setting-tab-view canvas');
