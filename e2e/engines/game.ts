@@ -259,7 +259,7 @@ export class Game {
       performance
         .getEntriesByType('resource')
         .some((e) => e.name.includes('house_ad.png') && (e as PerformanceResourceTiming).responseEnd > 0);
-    while (!(await this.page(fetched))) {
+    while (!(await this.read(fetched))) {
       if (Date.now() > end) throw new Error(`${this.driver.engine}: the interstitial's picture was never fetched`);
       await sleep(100);
     }

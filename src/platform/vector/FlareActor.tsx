@@ -3,7 +3,7 @@ import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
 import { motionStart, type SteadyLoop, type VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, sheetKeyframes, type FrameSheet, type SheetSize } from './frameSheet';
+import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
@@ -20,16 +20,11 @@ interface LoopSheets {
   lead: FrameSheet | null;
 }
 
-interface LoopLease {
-  readonly ready: Promise<LoopSheets>;
-  release(): void;
-}
-
 /**
  * Claims the sheets of `loop` at `size`: the loop's frames, and the lead-in's if it has one.
  * Without the lead-in's frames the loop still plays, once the motion has reached it.
  */
-function loopSheets(document: VectorDocument, loop: SteadyLoop, size: SheetSize): LoopLease {
+function loopSheets(document: VectorDocument, loop: SteadyLoop, size: SheetSize): SheetLease<LoopSheets> {
   const own = frameSheet(document, loop, size);
   const start = motionStart(loop);
   const lead =
@@ -77,8 +72,8 @@ class CanvasSurface implements ActorSurface {
   private sheets: LoopSheets | null = null;
   /** The claim on the sheets in `sheets` (or being made for the box as it is now), and on
    *  those still shown while sheets for a new size are made. */
-  private lease: LoopLease | null = null;
-  private shownLease: LoopLease | null = null;
+  private lease: SheetLease<LoopSheets> | null = null;
+  private shownLease: SheetLease<LoopSheets> | null = null;
   private player: LoopPlayer | null = null;
   private disposed = false;
 
@@ -153,7 +148,7 @@ class CanvasSurface implements ActorSurface {
   }
 
   /** `lease` holds the sheets on screen (or ready to be); those shown before are let go. */
-  private showing(lease: LoopLease): void {
+  private showing(lease: SheetLease<LoopSheets>): void {
     if (this.shownLease && this.shownLease !== lease) this.shownLease.release();
     this.shownLease = lease;
   }

@@ -26,9 +26,9 @@ export interface SheetSize {
   pixelHeight: number;
 }
 
-/** A sheet's claim on its frames: `release` once they are no longer shown or wanted. */
-export interface SheetLease {
-  readonly ready: Promise<FrameSheet>;
+/** A claim on frames (a sheet, or the sheets of a loop): `release` once they are no longer shown or wanted. */
+export interface SheetLease<T = FrameSheet> {
+  readonly ready: Promise<T>;
   release(): void;
 }
 
