@@ -231,6 +231,14 @@ export class Game {
     );
     if (!shown.ad) return shown;
     await this.tap('Close', 'button', shown);
+    // A tap just after a swipe is now and then not made a click by Chromium's touch input (seen
+    // twice in busy CI runs, the interstitial standing still, its button where tapped): a player
+    // taps again, and so does this, once.
+    const closed = await this.waitFor('the advertisement to close', (x) => !x.ad, 3000).catch(() => null);
+    if (closed) return closed;
+    const still = await this.view();
+    if (!still.ad) return still;
+    await this.tap('Close', 'button', still);
     return this.waitFor('the advertisement to close', (x) => !x.ad);
   }
 
