@@ -77,6 +77,17 @@ const race = (page: Page) =>
 
 const dialogs = async (page: Page) => (await snapshot(page)).dialogs;
 
+/** Whether the star moves: on the frame clock, or from its frames, played by the browser. */
+const starTurning = async (page: Page) =>
+  (await snapshot(page)).frames?.running === true ||
+  (await page
+    .locator('.rate-button')
+    .evaluate((button) =>
+      [...button.querySelectorAll('.flare-actor__loop img')].some((img) =>
+        img.getAnimations().some((a) => a.playState === 'running'),
+      ),
+    ));
+
 /** Once the page is fully in and the race has gone, nothing is left running. */
 async function expectIdle(page: Page): Promise<void> {
   await page.clock.runFor(1000);
@@ -254,7 +265,8 @@ const STATES: State[] = [
         await tap(scene, '.house-ad__close');
         await scene.page.clock.runFor(100);
       }
-      expect((await snapshot(scene.page)).frames?.running).toBe(true);
+      // The star turns on the frame clock until its frames are made, then from them by itself.
+      expect(await starTurning(scene.page)).toBe(true);
     },
     async back({ page }) {
       expect(await dialogs(page)).toEqual(['Quit Game ?']);

@@ -106,14 +106,18 @@ test('the copy is on screen, laid out and styled, before the code or the stylesh
   });
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#boot-splash .splash__loading')).toHaveText('Loading...');
+  // The first paint may come alone, before the logo is decoded; the contentful one follows. It
+  // must come while the code is still held.
   const painted = await page.evaluate(
     () =>
-      new Promise<boolean>((resolve) =>
-        new PerformanceObserver((list) => resolve(list.getEntriesByName('first-contentful-paint').length > 0)).observe({
-          type: 'paint',
-          buffered: true,
-        }),
-      ),
+      new Promise<boolean>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+          observer.disconnect();
+          resolve(true);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(false), 10_000);
+      }),
   );
   expect(painted).toBe(true);
   // Its styles are the page's own (allowed by their hash): a quarter of the width, the
