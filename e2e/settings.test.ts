@@ -109,10 +109,37 @@ const starLoop = (page: Page, part: 'loop' | 'lead-in' = 'loop') =>
     if (!sheet) return null;
     const [animation] = sheet.getAnimations();
     const timing = animation.effect!.getComputedTiming();
-    const frames = (animation.effect as KeyframeEffect).getKeyframes().length - 1;
     await sheet.decode();
-    const [w, h] = [canvas.width, canvas.height];
-    const columns = sheet.naturalWidth / w;
+    // The picture is laid out as many boxes wide and high as it has columns and rows of frames.
+    const box = sheet.parentElement!.getBoundingClientRect();
+    const columns = Math.round(sheet.offsetWidth / box.width);
+    const rows = Math.round(sheet.offsetHeight / box.height);
+    const [w, h] = [sheet.naturalWidth / columns, sheet.naturalHeight / rows];
+    // What the animation shows through its run, read from a copy of its keyframes played on a
+    // probe the sheet's size: the cells in the order they come, and the least opacity before
+    // the very end.
+    const probe = document.createElement('div');
+    probe.style.cssText = `position: absolute; width: ${sheet.naturalWidth}px; height: ${sheet.naturalHeight}px`;
+    document.body.append(probe);
+    const copy = new Animation(
+      new KeyframeEffect(probe, (animation.effect as KeyframeEffect).getKeyframes(), { duration: 1000, fill: 'both' }),
+    );
+    copy.pause();
+    const cells: number[] = [];
+    let leastOpacity = 1;
+    for (let i = 0; i < 600; i++) {
+      copy.currentTime = ((i + 0.5) / 600) * 1000;
+      const look = getComputedStyle(probe);
+      const m = new DOMMatrix(look.transform === 'none' ? undefined : look.transform);
+      const cell = Math.round(-m.m41 / w) + Math.round(-m.m42 / h) * columns;
+      if (cells[cells.length - 1] !== cell) cells.push(cell);
+      leastOpacity = Math.min(leastOpacity, Number(look.opacity));
+    }
+    copy.currentTime = 1000;
+    const opacityAtEnd = Number(getComputedStyle(probe).opacity);
+    copy.cancel();
+    probe.remove();
+    const frames = cells.length;
     const all = new OffscreenCanvas(sheet.naturalWidth, sheet.naturalHeight).getContext('2d')!;
     all.drawImage(sheet, 0, 0);
     const yellow: number[] = [];
@@ -140,6 +167,9 @@ const starLoop = (page: Page, part: 'loop' | 'lead-in' = 'loop') =>
       duration: timing.duration,
       iterations: timing.iterations,
       frames,
+      inOrder: cells.every((cell, k) => cell === k),
+      leastOpacity,
+      opacityAtEnd,
       yellow,
       painted,
       distinct: sums.size,
@@ -332,8 +362,12 @@ for (const size of SIZES) {
         playState: 'running',
         duration: 1000,
         iterations: 1,
+        // Every frame in turn, all of them seen, and gone only once they have all been shown.
+        frames: 60,
+        inOrder: true,
+        leastOpacity: 1,
+        opacityAtEnd: 0,
       });
-      expect(lead!.frames).toBe(60);
       // It pops in: two or three frames in, the star is there but still small.
       expect(lead!.painted[2]).toBeGreaterThan(0);
       expect(lead!.yellow[59]).toBeGreaterThan(0.15);
@@ -342,8 +376,14 @@ for (const size of SIZES) {
 
       // The last second repeats: its frames are full stars, and they differ from one another.
       const loop = await starLoop(page);
-      expect(loop).toMatchObject({ canvasHidden: true, playState: 'running', duration: 1000, iterations: Infinity });
-      expect(loop!.frames).toBe(60);
+      expect(loop).toMatchObject({
+        canvasHidden: true,
+        playState: 'running',
+        duration: 1000,
+        iterations: Infinity,
+        frames: 60,
+        inOrder: true,
+      });
       expect(Math.min(...loop!.yellow)).toBeGreaterThan(0.15);
       expect(loop!.distinct).toBeGreaterThanOrEqual(30);
       // The page is asked for no frames at all, once the bar has settled.

@@ -208,8 +208,10 @@ class CanvasSurface implements ActorSurface {
       // from 0 to 0 would change nothing visible, and the browser would run it on the page.
       const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
       hidden.currentTime = into;
+      // Gone at its very end, by a keyframe of its own there: an opacity on the row's last
+      // keyframe would fade the whole row in its steps.
       const keyframes: Keyframe[] = sheetKeyframes(lead).map((k) => ({ ...k, opacity: 1 }));
-      keyframes[keyframes.length - 1].opacity = 0;
+      keyframes.push({ ...keyframes[keyframes.length - 1], opacity: 0 });
       const leading = leadImage.animate(keyframes, { duration, fill: 'forwards' });
       leading.currentTime = into;
       leading.finished.then(

@@ -45,6 +45,20 @@ describe('ActorRuntime', () => {
     expect(log).toEqual(['initialize 10', 'advance 0.016', 'draw', 'advance 0.034', 'draw']);
   });
 
+  it('draws a new size at once only while it stands still; running, its next frame draws it', () => {
+    const { clock, frame } = manualClock();
+    const { log, controller, surface } = recorder();
+    const runtime = new ActorRuntime(controller, surface, { clock, loaded: () => document });
+    runtime.attach('star.flr');
+    runtime.redraw();
+    expect(log).toEqual(['initialize 10']);
+    frame(16);
+    expect(log).toEqual(['initialize 10', 'advance 0.016', 'draw']);
+    controller.isActive.value = false;
+    runtime.redraw();
+    expect(log.slice(3)).toEqual(['draw']);
+  });
+
   it('waits for the file before initialising, and asks for no frames until then', async () => {
     const { clock, frame } = manualClock();
     const { log, controller, surface } = recorder();

@@ -78,9 +78,14 @@ export class ActorRuntime {
     this.stopFrames();
   }
 
-  /** Draws the current pose again (the box changed size). */
+  /**
+   * Draws the current pose again (the box changed size). A display that is running draws at
+   * its next frame anyway, or hands over to its loop there: drawing now as well would be a
+   * second drawing of the same moment (a new display's box reports its size in the frame that
+   * brings it in, just before its first frame of motion).
+   */
   redraw(): void {
-    if (this.artboard && !this.looping) this.safely(() => this.surface.draw(this.artboard!));
+    if (this.artboard && !this.looping && !this.isRunning) this.safely(() => this.surface.draw(this.artboard!));
   }
 
   get isRunning(): boolean {
@@ -107,7 +112,7 @@ export class ActorRuntime {
     this.updateFrames();
     // A running display draws on its first frame, after the controller has set the pose; one
     // that is not running shows the setup pose.
-    if (!this.isRunning) this.redraw();
+    this.redraw();
   }
 
   private updateFrames(): void {

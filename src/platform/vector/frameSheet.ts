@@ -208,14 +208,22 @@ function prune(all: Sheets): void {
     if (made.users === 0 && all.latest.get(made.span) !== made.key) made.drop();
 }
 
-/** Keyframes that show frame k of the sheet for the k-th part of each loop, on the compositor. */
+/**
+ * Keyframes that show frame k of the sheet for the k-th part of each loop, on the compositor.
+ * Each row of frames is one stepped move across the sheet, two keyframes a row: the browser
+ * reads every keyframe when the animation is made, and one keyframe a frame made that a few
+ * milliseconds of a phone's frame, in the frame that brings the star in. Where a row ends and
+ * the next begins both keyframes stand at the same moment, and the later one is shown.
+ */
 export function sheetKeyframes(sheet: FrameSheet): Keyframe[] {
+  const at = (column: number, row: number) =>
+    `translate(${-(column * 100) / sheet.columns}%, ${-(row * 100) / sheet.rows}%)`;
   const keyframes: Keyframe[] = [];
-  for (let k = 0; k < sheet.frames; k++) {
-    const x = -((k % sheet.columns) * 100) / sheet.columns;
-    const y = -(Math.floor(k / sheet.columns) * 100) / sheet.rows;
-    keyframes.push({ offset: k / sheet.frames, transform: `translate(${x}%, ${y}%)`, easing: 'steps(1, end)' });
+  for (let row = 0; row * sheet.columns < sheet.frames; row++) {
+    const first = row * sheet.columns;
+    const count = Math.min(sheet.columns, sheet.frames - first);
+    keyframes.push({ offset: first / sheet.frames, transform: at(0, row), easing: `steps(${count}, end)` });
+    keyframes.push({ offset: (first + count) / sheet.frames, transform: at(count, row) });
   }
-  keyframes.push({ ...keyframes[keyframes.length - 1], offset: 1 });
   return keyframes;
 }
