@@ -15,7 +15,8 @@ export interface EngineOptions {
 }
 
 interface Host {
-  open(baseURL: string, window: WindowOptions): Promise<Driver>;
+  /** `onRestart`: the engine's driver is being started again, which takes a while. */
+  open(baseURL: string, window: WindowOptions, onRestart?: () => void): Promise<Driver>;
   close(): Promise<void>;
 }
 
@@ -51,13 +52,18 @@ export const test = base.extend<{ driver: Driver }, EngineOptions & { engineHost
       testInfo.skip(true, `${engineHost}; its tests are skipped`);
       return;
     }
-    const driver = await engineHost.open(baseURL ?? 'http://127.0.0.1:4173/', {
-      viewport: viewport ?? { width: 360, height: 640 },
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      userAgent,
-    });
+    const driver = await engineHost.open(
+      baseURL ?? 'http://127.0.0.1:4173/',
+      {
+        viewport: viewport ?? { width: 360, height: 640 },
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        userAgent,
+      },
+      // The time the first try took, and a new driver's start, are not the test's own.
+      () => testInfo.setTimeout(testInfo.timeout + 40_000),
+    );
     await provide(driver);
     await driver.close();
   },

@@ -38,16 +38,21 @@ const GTK_CSS = '* { min-width: 0; min-height: 0; }\n';
 
 class WebDriverError extends Error {}
 
-export class WebKitHost {
+// A new session starts a MiniBrowser; on a busy machine that takes a few seconds. Once in a CI
+// run the driver took none and never answered: a session not made within this is given up,
+// and the driver started again.
+const SESSION_LIMIT_MS = 20_000;
+
+/** One WebKitWebDriver, under its own Xvfb, and the folder it keeps as its home. */
+class DriverProcess {
   private constructor(
     private readonly process: ChildProcess,
-    private readonly url: string,
+    readonly url: string,
     private readonly home: string,
-    private readonly tools: WebKitTools,
     private readonly log: string[],
   ) {}
 
-  static async start(tools: WebKitTools, workerIndex: number): Promise<WebKitHost> {
+  static async start(tools: WebKitTools, workerIndex: number): Promise<DriverProcess> {
     const home = await mkdtemp(join(tmpdir(), 'valto-webkit-'));
     await mkdir(join(home, 'config', 'gtk-3.0'), { recursive: true });
     await writeFile(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
@@ -85,38 +90,103 @@ export class WebKitHost {
     };
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
-    const host = new WebKitHost(child, `http://127.0.0.1:${port}`, home, tools, log);
+    const running = new DriverProcess(child, `http://127.0.0.1:${port}`, home, log);
     const deadline = Date.now() + 20_000;
     for (;;) {
       if (child.exitCode !== null) throw new Error(`WebKitWebDriver stopped at start:\n${log.join('')}`);
       try {
-        const status = (await (await fetch(`${host.url}/status`)).json()) as { value?: { ready?: boolean } };
-        if (status.value?.ready) return host;
+        const status = (await (await fetch(`${running.url}/status`)).json()) as { value?: { ready?: boolean } };
+        if (status.value?.ready) return running;
       } catch {
         // Not listening yet.
       }
       if (Date.now() > deadline) {
-        await host.close();
+        await running.close();
         throw new Error(`WebKitWebDriver did not come up:\n${log.join('')}`);
       }
       await sleep(100);
     }
   }
 
-  async open(baseURL: string, { viewport }: WindowOptions): Promise<Driver> {
-    const created = await command<{ sessionId: string }>(this.url, 'POST', '/session', {
-      capabilities: {
-        alwaysMatch: {
-          browserName: 'MiniBrowser',
-          timeouts: { script: 30_000, pageLoad: 30_000 },
-          'webkitgtk:browserOptions': {
-            binary: this.tools.miniBrowser,
-            args: ['--automation', '--javascript-can-open-windows-automatically=true'],
+  async close(): Promise<void> {
+    if (this.process.exitCode === null && this.process.pid !== undefined) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve));
+      try {
+        process.kill(-this.process.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await Promise.race([exited, sleep(3_000)]);
+    }
+    await rm(this.home, { recursive: true, force: true });
+  }
+
+  /** The driver's and the browser's own lines, for a failure that happened outside the page. */
+  get output(): string {
+    return this.log.join('');
+  }
+}
+
+export class WebKitHost {
+  private constructor(
+    private running: DriverProcess,
+    private readonly tools: WebKitTools,
+    private readonly workerIndex: number,
+  ) {}
+
+  static async start(tools: WebKitTools, workerIndex: number): Promise<WebKitHost> {
+    return new WebKitHost(await DriverProcess.start(tools, workerIndex), tools, workerIndex);
+  }
+
+  /**
+   * A window of `viewport`'s size in a new session. A driver that fails to make one is started
+   * again, once (`onRestart` is told first, so the test can allow for the time it takes).
+   */
+  async open(baseURL: string, window: WindowOptions, onRestart?: () => void): Promise<Driver> {
+    try {
+      return await this.openWindow(baseURL, window);
+    } catch (first) {
+      onRestart?.();
+      const output = this.running.output;
+      await this.running.close();
+      this.running = await DriverProcess.start(this.tools, this.workerIndex);
+      try {
+        return await this.openWindow(baseURL, window);
+      } catch (again) {
+        throw new Error(
+          `WebKit opened no window, twice: ${String(first)}; then ${String(again)}\n` +
+            `the first driver's last output:\n${output.slice(-4000)}`,
+          { cause: again },
+        );
+      }
+    }
+  }
+
+  close(): Promise<void> {
+    return this.running.close();
+  }
+
+  private async openWindow(baseURL: string, { viewport }: WindowOptions): Promise<Driver> {
+    const url = this.running.url;
+    const created = await command<{ sessionId: string }>(
+      url,
+      'POST',
+      '/session',
+      {
+        capabilities: {
+          alwaysMatch: {
+            browserName: 'MiniBrowser',
+            timeouts: { script: 30_000, pageLoad: 30_000 },
+            'webkitgtk:browserOptions': {
+              binary: this.tools.miniBrowser,
+              args: ['--automation', '--javascript-can-open-windows-automatically=true'],
+            },
           },
         },
       },
-    });
-    const session = `${this.url}/session/${created.sessionId}`;
+      SESSION_LIMIT_MS,
+    );
+    const session = `${url}/session/${created.sessionId}`;
     try {
       const first = await command<string>(session, 'GET', '/window');
       await command(session, 'POST', '/url', { url: 'about:blank' });
@@ -138,24 +208,6 @@ export class WebKitHost {
       await command(session, 'DELETE', '').catch(() => {});
       throw error;
     }
-  }
-
-  async close(): Promise<void> {
-    if (this.process.exitCode === null && this.process.pid !== undefined) {
-      const exited = new Promise((resolve) => this.process.once('exit', resolve));
-      try {
-        process.kill(-this.process.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-      await Promise.race([exited, sleep(3_000)]);
-    }
-    await rm(this.home, { recursive: true, force: true });
-  }
-
-  /** The driver's and the browser's own lines, for a failure that happened outside the page. */
-  get output(): string {
-    return this.log.join('');
   }
 }
 
@@ -268,11 +320,18 @@ class WebKitDriver implements Driver {
   }
 }
 
-async function command<T = unknown>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+async function command<T = unknown>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  limitMs?: number,
+): Promise<T> {
   const response = await fetch(base + path, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: limitMs === undefined ? undefined : AbortSignal.timeout(limitMs),
   });
   const reply = (await response.json()) as { value: T & { error?: string; message?: string } };
   if (!response.ok)
