@@ -145,31 +145,44 @@ test('the page draws its logo before it asks for the code, the stylesheet, the b
   const errors = watchForErrors(page);
   await page.goto('/');
   await expect(page.locator('#app .splash')).toBeVisible();
-  const order = await page.evaluate(async () => {
-    // Paints of the largest contentful kind are only handed to an observer.
-    const paints = await new Promise<PerformanceEntryList>((resolve) =>
-      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
-        type: 'largest-contentful-paint',
-        buffered: true,
-      }),
-    );
-    const logo = paints.find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
-    const asked = (pattern: RegExp) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => pattern.test(e.name))
-        .map((e) => e.startTime);
-    return {
-      logo: logo?.startTime ?? NaN,
-      fetched: {
-        code: asked(/\/bundle\/index-[^/]+\.js$/),
-        styles: asked(/\/bundle\/index-[^/]+\.css$/),
-        background: asked(/\/assets\/images\/bg\.png$/),
-        sweep: asked(/\/assets\/effects\/shimmer\.png$/),
-        logoFile: asked(/splash_logo\.png$/),
-      },
-    };
-  });
+  const read = () =>
+    page.evaluate(async () => {
+      // Paints of the largest contentful kind are only handed to an observer.
+      const paints = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      const logo = paints.find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
+      const asked = (pattern: RegExp) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => pattern.test(e.name))
+          .map((e) => e.startTime);
+      return {
+        logo: logo?.startTime ?? NaN,
+        fetched: {
+          code: asked(/\/bundle\/index-[^/]+\.js$/),
+          styles: asked(/\/bundle\/index-[^/]+\.css$/),
+          background: asked(/\/assets\/images\/bg\.png$/),
+          sweep: asked(/\/assets\/effects\/shimmer\.png$/),
+          logoFile: asked(/splash_logo\.png$/),
+        },
+      };
+    });
+  // A file is in the page's timing once it has arrived, which on a busy machine can come after
+  // the game's splash is up.
+  let order!: Awaited<ReturnType<typeof read>>;
+  await expect
+    .poll(async () => {
+      order = await read();
+      const { logoFile: _, ...later } = order.fetched;
+      return Object.entries(later)
+        .filter(([, times]) => times.length === 0)
+        .map(([what]) => what);
+    })
+    .toEqual([]);
   expect(order.logo).toBeGreaterThan(0);
   const { logoFile, ...later } = order.fetched;
   // The logo comes inside the page: its file is never asked for.
