@@ -82,11 +82,7 @@ const starTurning = async (page: Page) =>
   (await snapshot(page)).frames?.running === true ||
   (await page
     .locator('.rate-button')
-    .evaluate((button) =>
-      [...button.querySelectorAll('.flare-actor__loop img')].some((img) =>
-        img.getAnimations().some((a) => a.playState === 'running'),
-      ),
-    ));
+    .evaluate((button) => button.getAnimations({ subtree: true }).some((a) => a.playState === 'running')));
 
 /** Once the page is fully in and the race has gone, nothing is left running. */
 async function expectIdle(page: Page): Promise<void> {
