@@ -135,6 +135,31 @@ describe('the history guard above the page', () => {
     });
   }
 
+  it("listens to the player's input only while a guard waits to be put again", () => {
+    const win = new FakeWindow();
+    // How many listeners of each kind the window holds.
+    const live = new Map<string, number>();
+    const count = (type: string, by: number) => live.set(type, (live.get(type) ?? 0) + by);
+    const add = win.addEventListener.bind(win);
+    const remove = win.removeEventListener.bind(win);
+    win.addEventListener = (type: string, ...rest: [EventListener, AddEventListenerOptions?]) => {
+      count(type, 1);
+      add(type, ...rest);
+    };
+    win.removeEventListener = (type: string, ...rest: [EventListener, EventListenerOptions?]) => {
+      count(type, -1);
+      remove(type, ...rest);
+    };
+    install(win);
+    const listening = [live.get('pointerdown')];
+    for (const step of ['tap', 'tap', 'back', 'tap'] as Step[]) {
+      act(win, step);
+      listening.push(live.get('pointerdown'));
+    }
+    // Put without the player at start and after the back; theirs after each first tap.
+    expect(listening).toEqual([1, 0, 0, 1, 0]);
+  });
+
   it('is left out inside the native shell, whose back button has a listener of its own', () => {
     const win = new FakeWindow();
     install(win, { history: false });

@@ -164,6 +164,17 @@ function listenForEscape(win: Window): () => void {
  */
 function guardHistory(win: Window): () => void {
   let guardWithoutPlayer = false;
+  // The player's input is listened for only while a guard waits to be put again: a race's every
+  // press would otherwise run this for its pointer's down, up and touch end.
+  let listening = false;
+  const listen = (on: boolean) => {
+    if (on === listening) return;
+    listening = on;
+    for (const type of PLAYER_INPUT) {
+      if (on) win.addEventListener(type, onPlayer, { capture: true, passive: true });
+      else win.removeEventListener(type, onPlayer, { capture: true });
+    }
+  };
   const pushGuard = (byPlayer: boolean) => {
     try {
       win.history.pushState(GUARD, '');
@@ -172,23 +183,25 @@ function guardHistory(win: Window): () => void {
       // Too many entries too fast for the browser: the next input tries again.
       guardWithoutPlayer = true;
     }
+    listen(guardWithoutPlayer);
   };
-  // A guard kept from before a reload was put there by a page that is gone: put it again too.
-  if ((win.history.state as { valtoGuard?: unknown } | null)?.valtoGuard) guardWithoutPlayer = true;
-  else pushGuard(false);
-  const onPlayer = () => {
+  function onPlayer() {
     // Escape is not the player's for the browser, nor a key held down; the next input will be.
     // A browser that cannot tell gets one guard at the first input after each back.
     if (guardWithoutPlayer && (win.navigator.userActivation?.isActive ?? true)) pushGuard(true);
-  };
+  }
   const onPop = () => {
     pushGuard(false);
     dispatchBack();
   };
+  // A guard kept from before a reload was put there by a page that is gone: put it again too.
+  if ((win.history.state as { valtoGuard?: unknown } | null)?.valtoGuard) {
+    guardWithoutPlayer = true;
+    listen(true);
+  } else pushGuard(false);
   win.addEventListener('popstate', onPop);
-  for (const type of PLAYER_INPUT) win.addEventListener(type, onPlayer, { capture: true, passive: true });
   return () => {
     win.removeEventListener('popstate', onPop);
-    for (const type of PLAYER_INPUT) win.removeEventListener(type, onPlayer, { capture: true });
+    listen(false);
   };
 }

@@ -46,11 +46,22 @@ export function useRaceInput(
   // Space and Arrow Up run too, but only while this screen is the one in front and nothing
   // (a dialog, an advertisement) stands over it.
   useEffect(() => {
-    const onPointer = () => {
-      lastInput.current = 'pointer';
+    // A pointer is listened for only after a key: once the player is on the pointer, a race's
+    // every press would otherwise run this too.
+    let listening = false;
+    const listenForPointer = (on: boolean) => {
+      if (on === listening) return;
+      listening = on;
+      if (on) window.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+      else window.removeEventListener('pointerdown', onPointer, { capture: true });
     };
+    function onPointer() {
+      lastInput.current = 'pointer';
+      listenForPointer(false);
+    }
     const onKey = (event: KeyboardEvent) => {
       lastInput.current = 'key';
+      listenForPointer(true);
       if (event.key !== ' ' && event.key !== 'ArrowUp') return;
       const el = screen.current;
       if (!el || !el.isConnected || route.isClosed || el.closest('[inert]')) return;
@@ -60,10 +71,10 @@ export function useRaceInput(
       if (!event.repeat) session.press();
     };
     window.addEventListener('keydown', onKey);
-    window.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+    listenForPointer(true);
     return () => {
       window.removeEventListener('keydown', onKey);
-      window.removeEventListener('pointerdown', onPointer, { capture: true });
+      listenForPointer(false);
     };
   }, []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import { ease } from '../../platform/motion/curves';
@@ -62,9 +62,45 @@ export function HomeScreen() {
     return false;
   });
 
+  // The play page and the bar's pictures and captions show nothing but the screen's size, so
+  // a change of page hands them back as the same description: only what the change shows (the
+  // bar's boxes, the settings page) is built again, not every picture and caption of the screen.
+  const { width, height } = ResponsiveHelper.deviceSize ?? {};
+  const playPage = useMemo(
+    () => (
+      // Built a task after the rest of the screen, which comes in from nothing over several
+      // frames: building all of it at once was one long task.
+      <Later>
+        <EdmTabView />
+      </Later>
+    ),
+    [width, height],
+  );
+  const items = useMemo(() => barItems(), [width, height]);
+
+  return (
+    <div class="home-screen">
+      <Pager
+        class="home-screen__pager"
+        controller={state.pageController}
+        pages={[playPage, <SettingTabView />]}
+        onPageChanged={(index) => state.changePageViewIndex(index)}
+      />
+      <BottomNavyBar
+        activeIndex={state.currentIndex}
+        items={items}
+        onSelect={(index) => state.changePageViewIndex(index)}
+        label="Pages"
+      />
+    </div>
+  );
+}
+
+/** The bar's two items, at the screen's present size. */
+function barItems(): BottomNavyBarItem[] {
   const iconHeight = ResponsiveHelper.mediumSLogoSize;
   const captionSize = `${ResponsiveHelper.xSmallTextSize}px`;
-  const items = [
+  return [
     new BottomNavyBarItem({
       icon: Helpers.getImage('wake_up', { height: iconHeight, alt: '', class: 'home-screen__oval', fallback: 'P' }),
       title: (
@@ -88,28 +124,4 @@ export function HomeScreen() {
       semanticLabel: 'Setting',
     }),
   ];
-
-  return (
-    <div class="home-screen">
-      <Pager
-        class="home-screen__pager"
-        controller={state.pageController}
-        // The play page is built a task after the rest of the screen, which comes in from
-        // nothing over several frames: building all of it at once was one long task.
-        pages={[
-          <Later>
-            <EdmTabView />
-          </Later>,
-          <SettingTabView />,
-        ]}
-        onPageChanged={(index) => state.changePageViewIndex(index)}
-      />
-      <BottomNavyBar
-        activeIndex={state.currentIndex}
-        items={items}
-        onSelect={(index) => state.changePageViewIndex(index)}
-        label="Pages"
-      />
-    </div>
-  );
 }
