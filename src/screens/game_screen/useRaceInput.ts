@@ -46,8 +46,8 @@ export function useRaceInput(
   // Space and Arrow Up run too, but only while this screen is the one in front and nothing
   // (a dialog, an advertisement) stands over it.
   useEffect(() => {
-    // A pointer is listened for only after a key: once the player is on the pointer, a race's
-    // every press would otherwise run this too.
+    // The pointer is listened for until it is heard, and again after a key: a race's every
+    // press would otherwise run this too.
     let listening = false;
     const listenForPointer = (on: boolean) => {
       if (on === listening) return;
