@@ -221,6 +221,34 @@ for (const size of SIZES) {
 }
 
 test.describe('home screen on a phone', () => {
+  test('a new screen size reaches the play page and the bar at once, and the changes of page after it', async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await openHome(page);
+    const width = (selector: string) =>
+      page.locator(`.edm-tab-view ${selector}`).evaluate((e) => e.getBoundingClientRect().width);
+    // Turned into a tablet, back, and each time to the other page and back again.
+    for (const { w, h, selected, unselected } of [
+      { w: 768, h: 1024, selected: 200, unselected: 80 },
+      { w: 360, h: 640, selected: 130, unselected: 60 },
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      // The bar's boxes move to their new widths as to any other.
+      await page.clock.runFor(400);
+      expect(await width('.action-button')).toBeCloseTo(w * 0.75, 2);
+      expect(await width('img[src="assets/images/wake_up.png"]')).toBeCloseTo(w / 4, 2);
+      expect(await itemWidths(page)).toEqual([selected, unselected]);
+      await tab(page, 'Setting').click();
+      await page.clock.runFor(400);
+      await tab(page, 'Play').click();
+      await page.clock.runFor(400);
+      expect(await width('.action-button')).toBeCloseTo(w * 0.75, 2);
+      expect(await itemWidths(page)).toEqual([selected, unselected]);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a drag past half-way changes the page at that moment, and the move finishes under the finger', async ({
     page,
   }) => {
