@@ -1,8 +1,7 @@
-import { useMemo } from 'preact/hooks';
 import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
-import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
+import { ResponsiveHelper, useScreenSized } from '../../helpers/ResponsiveHelper';
 import { service } from '../../platform/services/services';
 import { usePageShown } from '../../platform/ui/pager';
 import { MenuItem } from '../../widgets/MenuItem';
@@ -25,31 +24,24 @@ function exitGame(): void {
 
 /**
  * The settings page: three rows over the background. Every build while it is in view asks for
- * an interstitial, so each time the page comes into view, and each rebuild of the home
+ * an interstitial first, so each time the page comes into view, and each rebuild of the home
  * screen while it is in view, is one request. The page kept out of view asks for nothing.
  */
 export function SettingTabView() {
-  const inView = usePageShown() !== null;
-  const { width: w = 0, height: h } = ResponsiveHelper.deviceSize ?? {};
+  if (usePageShown() !== null) AdHelpers.showInterstitialAd();
+  const w = ResponsiveHelper.deviceSize?.width ?? 0;
   // The first and the last row show nothing but the screen's size: a build hands them back as
   // they were, and builds only what it makes anew (the star's row).
-  const suggestions = useMemo(
-    () => (
-      <MenuItem
-        title="Your suggestions"
-        icon={Helpers.getImage('level4', { width: w / 10, alt: '' })}
-        action={requestReview}
-      />
-    ),
-    [w, h],
-  );
-  const exit = useMemo(
-    () => <MenuItem title="Exit" icon={Helpers.getImage('exit', { width: w / 10, alt: '' })} action={exitGame} />,
-    [w, h],
-  );
-  // Asked for after the page's hooks: an interstitial may be drawn at once, and a drawing in
-  // the middle of this one would leave a hook after it without its page.
-  if (inView) AdHelpers.showInterstitialAd();
+  const suggestions = useScreenSized(() => (
+    <MenuItem
+      title="Your suggestions"
+      icon={Helpers.getImage('level4', { width: w / 10, alt: '' })}
+      action={requestReview}
+    />
+  ));
+  const exit = useScreenSized(() => (
+    <MenuItem title="Exit" icon={Helpers.getImage('exit', { width: w / 10, alt: '' })} action={exitGame} />
+  ));
   // A new controller every build; the star already on screen keeps the one it started with.
   const controller = new FlareEndlessController();
   return (

@@ -51,6 +51,15 @@ function setUp({ minIntervalSeconds = 60, creativeLoads = true } = {}) {
 }
 
 describe('the house interstitial', () => {
+  it("is drawn once its caller's own work is over, never in the middle of it", async () => {
+    const { ads, onScreen, loaded } = setUp();
+    await ads.initialize(OPTIONS);
+    const answer = ads.show(await loaded());
+    expect(onScreen).toHaveLength(0);
+    await expect(answer).resolves.toBe('shown');
+    expect(onScreen).toHaveLength(1);
+  });
+
   it('shows a loaded interstitial, answers at once, and closes from its close action', async () => {
     const { ads, onScreen, loaded } = setUp();
     await ads.initialize(OPTIONS);

@@ -107,7 +107,10 @@ export class HouseAds implements AdService {
   }
 
   show(ad: Interstitial): Promise<ShowOutcome> {
-    return Promise.resolve(this.tryShow(ad));
+    // Drawn once the caller's own work is over: a page asks for an interstitial at the start of
+    // its build, and a drawing of the interstitial inside that build would leave the page's
+    // hooks after the call without their component.
+    return Promise.resolve().then(() => this.tryShow(ad));
   }
 
   /** Takes an interstitial on screen down without waiting for the player (the game is closing). */
