@@ -1,3 +1,5 @@
+import { useRef } from 'preact/hooks';
+
 /** A logical screen size, in CSS pixels. */
 export interface DeviceSize {
   width: number;
@@ -65,4 +67,16 @@ export class ResponsiveHelper {
   static get xSmallTextSize(): number {
     return ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * 0.4 : 15;
   }
+}
+
+/**
+ * What `make` returns, made again only when the recorded screen size changes: for the parts of
+ * a screen that read nothing but that size, which a build can then hand back as they were.
+ */
+export function useScreenSized<T>(make: () => T): T {
+  const { width, height } = ResponsiveHelper.deviceSize ?? {};
+  const kept = useRef<{ width?: number; height?: number; value: T } | null>(null);
+  if (!kept.current || kept.current.width !== width || kept.current.height !== height)
+    kept.current = { width, height, value: make() };
+  return kept.current.value;
 }

@@ -12,6 +12,8 @@
 // Handlers form a stack; the newest one that takes the action (returns true) ends it, so an
 // open dialog or advertisement closes before the page below hears anything.
 
+import { switchableListener } from './switchableListener';
+
 type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
@@ -166,15 +168,7 @@ function guardHistory(win: Window): () => void {
   let guardWithoutPlayer = false;
   // The player's input is listened for only while a guard waits to be put again: a race's every
   // press would otherwise run this for its pointer's down, up and touch end.
-  let listening = false;
-  const listen = (on: boolean) => {
-    if (on === listening) return;
-    listening = on;
-    for (const type of PLAYER_INPUT) {
-      if (on) win.addEventListener(type, onPlayer, { capture: true, passive: true });
-      else win.removeEventListener(type, onPlayer, { capture: true });
-    }
-  };
+  const listen = switchableListener(win, PLAYER_INPUT, () => onPlayer());
   const pushGuard = (byPlayer: boolean) => {
     try {
       win.history.pushState(GUARD, '');

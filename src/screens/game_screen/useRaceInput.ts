@@ -1,5 +1,6 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { switchableListener } from '../../platform/ui/switchableListener';
 import { overlayShown, type RaceSession } from './raceSession';
 
 /** How the player last reached for the game. */
@@ -48,17 +49,10 @@ export function useRaceInput(
   useEffect(() => {
     // The pointer is listened for until it is heard, and again after a key: a race's every
     // press would otherwise run this too.
-    let listening = false;
-    const listenForPointer = (on: boolean) => {
-      if (on === listening) return;
-      listening = on;
-      if (on) window.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
-      else window.removeEventListener('pointerdown', onPointer, { capture: true });
-    };
-    function onPointer() {
+    const listenForPointer = switchableListener(window, ['pointerdown'], () => {
       lastInput.current = 'pointer';
       listenForPointer(false);
-    }
+    });
     const onKey = (event: KeyboardEvent) => {
       lastInput.current = 'key';
       listenForPointer(true);

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
-import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
+import { ResponsiveHelper, useScreenSized } from '../../helpers/ResponsiveHelper';
 import { ease } from '../../platform/motion/curves';
 import { useBuildContext, useWillPop } from '../../platform/ui/navigator';
 import { PageController, Pager } from '../../platform/ui/pager';
@@ -65,18 +65,14 @@ export function HomeScreen() {
   // The play page and the bar's pictures and captions show nothing but the screen's size, so
   // a change of page hands them back as the same description: only what the change shows (the
   // bar's boxes, the settings page) is built again, not every picture and caption of the screen.
-  const { width, height } = ResponsiveHelper.deviceSize ?? {};
-  const playPage = useMemo(
-    () => (
-      // Built a task after the rest of the screen, which comes in from nothing over several
-      // frames: building all of it at once was one long task.
-      <Later>
-        <EdmTabView />
-      </Later>
-    ),
-    [width, height],
-  );
-  const items = useMemo(() => barItems(), [width, height]);
+  const playPage = useScreenSized(() => (
+    // Built a task after the rest of the screen, which comes in from nothing over several
+    // frames: building all of it at once was one long task.
+    <Later>
+      <EdmTabView />
+    </Later>
+  ));
+  const items = useScreenSized(barItems);
 
   return (
     <div class="home-screen">
