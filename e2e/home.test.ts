@@ -234,9 +234,10 @@ test.describe('home screen on a phone', () => {
       { w: 360, h: 640, selected: 130, unselected: 60 },
     ]) {
       await page.setViewportSize({ width: w, height: h });
-      // The bar's boxes move to their new widths as to any other.
+      // The page hears of the new size at its next frame, and the bar's boxes then move to their
+      // new widths as to any other.
+      await expect.poll(() => width('.action-button')).toBeCloseTo(w * 0.75, 2);
       await page.clock.runFor(400);
-      expect(await width('.action-button')).toBeCloseTo(w * 0.75, 2);
       expect(await width('img[src="assets/images/wake_up.png"]')).toBeCloseTo(w / 4, 2);
       expect(await itemWidths(page)).toEqual([selected, unselected]);
       await tab(page, 'Setting').click();
