@@ -41,6 +41,13 @@ export interface WindowOptions {
   userAgent?: string;
 }
 
+/**
+ * The browser's automation gave a burst of input up part way (WebKit's driver once answered
+ * "unknown error" to one, in a CI run under load): what it had delivered stays delivered, and
+ * nothing is left held down after it.
+ */
+export class InputInterrupted extends Error {}
+
 export interface Driver {
   readonly engine: EngineName;
   /** The pointer kinds this engine's input gives the page; the first is the one a player uses. */

@@ -1,5 +1,5 @@
 import { expect, test } from './fixture';
-import { sleep, type Point } from './driver';
+import { InputInterrupted, sleep, type Point } from './driver';
 import { centre, control, Game } from './game';
 
 // Whole races in real time, in every engine, with real presses on the two "Run" buttons. The
@@ -118,6 +118,7 @@ test.describe('a race in real time', () => {
     const { runs, playedAt } = await startRace(game);
     let perPress = 40;
     let won = false;
+    const interrupted: string[] = [];
     for (let k = 0; k < 8 && !won; k++) {
       const phase = sleepPhase(k);
       const deadline = playedAt + phase.start + phase.length - SLIDE - MARGIN;
@@ -130,7 +131,14 @@ test.describe('a race in real time', () => {
         if (Date.now() + chunk * perPress >= deadline) break;
         const points = Array.from({ length: chunk }, () => runs[(side = 1 - side)]);
         const began = Date.now();
-        await driver.press(points, { pointer: game.pointer });
+        try {
+          await driver.press(points, { pointer: game.pointer });
+        } catch (error) {
+          // A burst the driver gave up part way ends this sleep's pressing with what it delivered.
+          if (!(error instanceof InputInterrupted)) throw error;
+          interrupted.push(`sleep ${k}: ${error.message.split('\n')[0]}`);
+          break;
+        }
         perPress = Math.max(perPress * 0.5, (Date.now() - began) / chunk);
       }
       // The last slide ends and the finish is judged before the watcher wakes.
@@ -142,7 +150,9 @@ test.describe('a race in real time', () => {
       won = result === 'You Win !!!!';
     }
     const log = await raceLog(game);
-    expect(won, `${driver.engine}: no win after 8 sleeps: ${describe(log, playedAt)}`).toBe(true);
+    expect(won, `${driver.engine}: no win after 8 sleeps: ${describe(log, playedAt)}; ${interrupted.join('; ')}`).toBe(
+      true,
+    );
 
     // Every press reached the page inside a sleep, with the slide's time to spare.
     const phases = Array.from({ length: 8 }, (_, k) => sleepPhase(k));

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   dragActions,
+  InputInterrupted,
   installRecorder,
   keyActions,
   pressActions,
@@ -36,7 +37,15 @@ import type { WebKitTools } from './browsers';
 const SCREEN = '2600x1600x24';
 const GTK_CSS = '* { min-width: 0; min-height: 0; }\n';
 
-class WebDriverError extends Error {}
+class WebDriverError extends Error {
+  constructor(
+    message: string,
+    /** The W3C error code of the driver's answer, such as "unknown error". */
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
 
 // A new session starts a MiniBrowser; on a busy machine that takes a few seconds. Once in a CI
 // run the driver took none and never answered: a session not made within this is given up,
@@ -201,7 +210,8 @@ export class WebKitHost {
       }
       if (!popup) throw new Error('MiniBrowser opened no window for the test');
       await command(session, 'POST', '/window', { handle: popup });
-      const driver = new WebKitDriver(session, baseURL);
+      const running = this.running;
+      const driver = new WebKitDriver(session, baseURL, () => running.output);
       await driver.resize(viewport.width, viewport.height);
       return driver;
     } catch (error) {
@@ -219,6 +229,8 @@ class WebKitDriver implements Driver {
   constructor(
     private readonly session: string,
     private readonly baseURL: string,
+    /** The driver's and the browser's own last lines. */
+    private readonly output: () => string,
   ) {}
 
   async goto(path = ''): Promise<void> {
@@ -292,7 +304,17 @@ class WebKitDriver implements Driver {
   }
 
   private async actions(actions: ActionSource[]): Promise<void> {
-    await command(this.session, 'POST', '/actions', { actions });
+    try {
+      await command(this.session, 'POST', '/actions', { actions });
+    } catch (error) {
+      // Whatever the driver had pressed when it gave up is let go before anything else.
+      await command(this.session, 'DELETE', '/actions').catch(() => {});
+      if (error instanceof WebDriverError && error.code === 'unknown error')
+        throw new InputInterrupted(`${error.message}\nthe driver's last output:\n${this.output().slice(-2000)}`, {
+          cause: error,
+        });
+      throw error;
+    }
     await command(this.session, 'DELETE', '/actions');
   }
 
@@ -337,6 +359,7 @@ async function command<T = unknown>(
   if (!response.ok)
     throw new WebDriverError(
       `WebKit ${method} ${path}: ${reply.value?.error ?? response.status}: ${reply.value?.message ?? ''}`,
+      reply.value?.error ?? String(response.status),
     );
   return reply.value;
 }
