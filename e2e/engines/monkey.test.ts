@@ -1,5 +1,5 @@
 import { expect, test } from './fixture';
-import { sleep, type Point, type PointerKind } from './driver';
+import { InputInterrupted, sleep, type Point, type PointerKind } from './driver';
 import { Game, type Control } from './game';
 import { hex, Rng } from '../reliability';
 
@@ -165,6 +165,11 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
       }
     } catch (error) {
       if (error instanceof MonkeyFailure) throw error;
+      if (error instanceof InputInterrupted) {
+        // Random input cut short is random input still: the page is read again after the next event.
+        history.push(`#${i} ${what}: the driver gave the input up part way`);
+        continue;
+      }
       fail(i, `${what}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
