@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { encodePng } from '../tools/assets/lib/png.mjs';
 import { watchForErrors } from './support';
 
@@ -143,11 +143,19 @@ test('the page draws its logo before it asks for the code, the stylesheet, the b
   page,
 }) => {
   const errors = watchForErrors(page);
+  // Every request as the browser made it, when it made it (on the page's clock's epoch), whether
+  // it came back or not: a request the page drops on the way (the copy's sweep, when the copy
+  // is taken away before its answer) is in no timing of the page's own.
+  const requests: { url: string; at: number }[] = [];
+  const note = (request: Request) => requests.push({ url: request.url(), at: request.timing().startTime });
+  page.on('requestfinished', note);
+  page.on('requestfailed', note);
   await page.goto('/');
-  await expect(page.locator('#app .splash')).toBeVisible();
-  const read = () =>
+  // The game's splash is drawn (a busy machine may look only once the home screen covers it).
+  await expect(page.locator('#app .splash')).toBeAttached();
+  // Paints of the largest contentful kind are only handed to an observer.
+  const logoPainted = () =>
     page.evaluate(async () => {
-      // Paints of the largest contentful kind are only handed to an observer.
       const paints = await new Promise<PerformanceEntryList>((resolve) =>
         new PerformanceObserver((list) => resolve(list.getEntries())).observe({
           type: 'largest-contentful-paint',
@@ -155,41 +163,30 @@ test('the page draws its logo before it asks for the code, the stylesheet, the b
         }),
       );
       const logo = paints.find((e) => (e as PerformanceEntry & { url?: string }).url?.startsWith('data:image/png'));
-      const asked = (pattern: RegExp) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => pattern.test(e.name))
-          .map((e) => e.startTime);
-      return {
-        logo: logo?.startTime ?? NaN,
-        fetched: {
-          code: asked(/\/bundle\/index-[^/]+\.js$/),
-          styles: asked(/\/bundle\/index-[^/]+\.css$/),
-          background: asked(/\/assets\/images\/bg\.png$/),
-          sweep: asked(/\/assets\/effects\/shimmer\.png$/),
-          logoFile: asked(/splash_logo\.png$/),
-        },
-      };
+      return logo ? performance.timeOrigin + logo.startTime : NaN;
     });
-  // A file is in the page's timing once it has arrived, which on a busy machine can come after
-  // the game's splash is up.
-  let order!: Awaited<ReturnType<typeof read>>;
+  const LATER = {
+    code: /\/bundle\/index-[^/]+\.js$/,
+    styles: /\/bundle\/index-[^/]+\.css$/,
+    background: /\/assets\/images\/bg\.png$/,
+    sweep: /\/assets\/effects\/shimmer\.png$/,
+  };
+  const asked = (pattern: RegExp) => requests.filter((r) => pattern.test(new URL(r.url).pathname)).map((r) => r.at);
+  // What is asked here is the order of things, not their speed: a busy machine gets time.
   await expect
-    .poll(async () => {
-      order = await read();
-      const { logoFile: _, ...later } = order.fetched;
-      return Object.entries(later)
-        .filter(([, times]) => times.length === 0)
-        .map(([what]) => what);
-    })
+    .poll(
+      () =>
+        Object.entries(LATER)
+          .filter(([, pattern]) => asked(pattern).length === 0)
+          .map(([what]) => what),
+      { timeout: 15_000 },
+    )
     .toEqual([]);
-  expect(order.logo).toBeGreaterThan(0);
-  const { logoFile, ...later } = order.fetched;
+  const logo = await logoPainted();
+  expect(logo).toBeGreaterThan(0);
   // The logo comes inside the page: its file is never asked for.
-  expect(logoFile).toEqual([]);
-  for (const [what, times] of Object.entries(later)) {
-    expect(times.length, what).toBeGreaterThan(0);
-    expect(Math.min(...times), what).toBeGreaterThanOrEqual(order.logo);
-  }
+  expect(asked(/splash_logo\.png$/)).toEqual([]);
+  for (const [what, pattern] of Object.entries(LATER))
+    expect(Math.min(...asked(pattern)), what).toBeGreaterThanOrEqual(logo);
   expect(errors).toEqual([]);
 });
