@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 
 /** A logical screen size, in CSS pixels. */
 export interface DeviceSize {
@@ -75,8 +75,5 @@ export class ResponsiveHelper {
  */
 export function useScreenSized<T>(make: () => T): T {
   const { width, height } = ResponsiveHelper.deviceSize ?? {};
-  const kept = useRef<{ width?: number; height?: number; value: T } | null>(null);
-  if (!kept.current || kept.current.width !== width || kept.current.height !== height)
-    kept.current = { width, height, value: make() };
-  return kept.current.value;
+  return useMemo(make, [width, height]);
 }
