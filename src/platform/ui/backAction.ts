@@ -165,37 +165,33 @@ function listenForEscape(win: Window): () => void {
  * back) is therefore put there again at the player's next tap or key, when it counts as theirs.
  */
 function guardHistory(win: Window): () => void {
-  let guardWithoutPlayer = false;
-  // The player's input is listened for only while a guard waits to be put again: a race's every
-  // press would otherwise run this for its pointer's down, up and touch end.
-  const listen = switchableListener(win, PLAYER_INPUT, () => onPlayer());
+  // The player's input is listened for only while a guard put there without them waits to be
+  // put again: a race's every press would otherwise run this for its pointer's down, up and
+  // touch end.
+  const waitForPlayer = switchableListener(win, PLAYER_INPUT, () => {
+    // Escape is not the player's for the browser, nor a key held down; the next input will be.
+    // A browser that cannot tell gets one guard at the first input after each back.
+    if (win.navigator.userActivation?.isActive ?? true) pushGuard(true);
+  });
   const pushGuard = (byPlayer: boolean) => {
     try {
       win.history.pushState(GUARD, '');
-      guardWithoutPlayer = !byPlayer;
+      waitForPlayer(!byPlayer);
     } catch {
       // Too many entries too fast for the browser: the next input tries again.
-      guardWithoutPlayer = true;
+      waitForPlayer(true);
     }
-    listen(guardWithoutPlayer);
   };
-  function onPlayer() {
-    // Escape is not the player's for the browser, nor a key held down; the next input will be.
-    // A browser that cannot tell gets one guard at the first input after each back.
-    if (guardWithoutPlayer && (win.navigator.userActivation?.isActive ?? true)) pushGuard(true);
-  }
   const onPop = () => {
     pushGuard(false);
     dispatchBack();
   };
   // A guard kept from before a reload was put there by a page that is gone: put it again too.
-  if ((win.history.state as { valtoGuard?: unknown } | null)?.valtoGuard) {
-    guardWithoutPlayer = true;
-    listen(true);
-  } else pushGuard(false);
+  if ((win.history.state as { valtoGuard?: unknown } | null)?.valtoGuard) waitForPlayer(true);
+  else pushGuard(false);
   win.addEventListener('popstate', onPop);
   return () => {
     win.removeEventListener('popstate', onPop);
-    listen(false);
+    waitForPlayer(false);
   };
 }
