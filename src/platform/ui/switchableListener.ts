@@ -4,7 +4,7 @@
  * which every event of those types would otherwise run.
  */
 export function switchableListener(
-  target: EventTarget,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
   types: readonly string[],
   listener: () => void,
 ): (on: boolean) => void {

@@ -1,4 +1,5 @@
 import { newPlayerId, type AudioService, type LoopMode, type SoundPlayer } from '../audio';
+import { switchableListener } from '../../ui/switchableListener';
 
 /** The parts of the Web Audio API we use, so a test can hand in a small fake. */
 export interface AudioEnvironment {
@@ -96,11 +97,14 @@ export class WebAudio implements AudioService {
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly players = new Set<WebPlayer>();
   private stopped = false;
-  private listening = false;
+  /** Puts the gesture listener on the page or takes it off; none where there is no page. */
+  private readonly gestureListener: ((on: boolean) => void) | null;
   /** Sound has run once: a context that stops running after that was interrupted, and is resumed. */
   private unlocked = false;
 
-  constructor(private readonly env: AudioEnvironment = browserEnvironment) {}
+  constructor(private readonly env: AudioEnvironment = browserEnvironment) {
+    this.gestureListener = env.gestures ? switchableListener(env.gestures, GESTURES, this.onGesture) : null;
+  }
 
   createPlayer(): SoundPlayer {
     const player: WebPlayer = { id: newPlayerId(), source: null, request: 0, pending: null };
@@ -297,16 +301,10 @@ export class WebAudio implements AudioService {
   }
 
   private listenForGesture(): void {
-    const target = this.env.gestures;
-    if (this.listening || !target || this.stopped) return;
-    this.listening = true;
-    for (const type of GESTURES) target.addEventListener(type, this.onGesture, { capture: true, passive: true });
+    if (!this.stopped) this.gestureListener?.(true);
   }
 
   private stopListening(): void {
-    const target = this.env.gestures;
-    if (!this.listening || !target) return;
-    this.listening = false;
-    for (const type of GESTURES) target.removeEventListener(type, this.onGesture, { capture: true });
+    this.gestureListener?.(false);
   }
 }
