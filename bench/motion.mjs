@@ -9,10 +9,19 @@
 // 700 ms apart. The game's advertising is replaced by one that refuses every showing, so no
 // interstitial covers the pages (the settings page asks for one each time it comes into view).
 // The figure is the median over the pairs of the game's p99 ÷ the blank page's p99.
+//
+// Each pair also plays the script on the motion floor (bench/floor-motion): a still copy of the
+// game's home, read from the game at the start of the run, that a few lines of script move the
+// way a swipe and a tap on the bar must (the track moved, the bar's boxes and captions
+// changed, the win sound, a settle on the compositor), building nothing. Its figures are
+// reported beside the budget's: what a page doing only that costs here, against the blank
+// page, and the game against it.
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { BLANK, fmt, median, phonePage, row, sleep, writeBlankPage } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, root, row, sleep, writeBlankPage } from './lib/harness.mjs';
+import { MOTION_FLOOR, writeHomeCopy } from './lib/homeCopy.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
-import { writeFileSync } from 'node:fs';
 
 export const MOTION_RATIO_BUDGET = 1.1;
 
@@ -98,13 +107,38 @@ async function game(browser, baseURL, throttle, trace) {
     await sleep(3000);
     const figures = await play(browser, p.page, p.cdp, trace);
     // The script must have moved the game: it ends on the play page, and the bar says so.
-    const selected = await p.page.evaluate(
-      () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
-    );
+    const selected = await selectedItem(p.page);
     return { ...figures, selected, errors: [...p.errors] };
   } finally {
     await p.close();
   }
+}
+
+/** The bar's selected item, by its name. */
+const selectedItem = (page) =>
+  page.evaluate(
+    () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
+  );
+
+async function floor(browser, baseURL, throttle) {
+  const p = await phonePage(browser, { throttle });
+  try {
+    await p.page.goto(baseURL + MOTION_FLOOR);
+    await p.page.waitForFunction(() => window.__motionFloorReady === true);
+    await tap(p.cdp, { x: 180, y: 150 });
+    await sleep(3000);
+    const figures = await play(browser, p.page, p.cdp);
+    return { ...figures, selected: await selectedItem(p.page), errors: [...p.errors] };
+  } finally {
+    await p.close();
+  }
+}
+
+/** Puts the motion floor into `dist`: its page and script, and the copy of the home it draws. */
+async function writeMotionFloor(browser, baseURL, dist) {
+  copyFileSync(join(root, 'bench/floor-motion/motion.html'), join(dist, MOTION_FLOOR));
+  copyFileSync(join(root, 'bench/floor-motion/motion.js'), join(dist, MOTION_FLOOR.replace(/\.html$/, '.js')));
+  return writeHomeCopy({ browser, baseURL, dist, init: refusingAds, bar: BAR });
 }
 
 async function blank(browser, baseURL, throttle) {
@@ -121,18 +155,24 @@ async function blank(browser, baseURL, throttle) {
 
 export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {
   writeBlankPage(dist);
+  const copied = await writeMotionFloor(browser, baseURL, dist);
   const games = [];
+  const floors = [];
   const blanks = [];
   for (let i = 0; i < pairs; i++) {
     games.push(await game(browser, baseURL, throttle, i === 0 ? process.env.BENCH_TRACE_MOTION : undefined));
+    floors.push(await floor(browser, baseURL, throttle));
     blanks.push(await blank(browser, baseURL, throttle));
     log(
-      `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(blanks[i].p99)} ms, p50 ${fmt(games[i].p50)} / ${fmt(blanks[i].p50)} ms, all frames ${fmt(games[i].total, 0)} / ${fmt(blanks[i].total, 0)} ms`,
+      `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(floors[i].p99)} / ${fmt(blanks[i].p99)} ms (game / floor / blank), p50 ${fmt(games[i].p50)} / ${fmt(floors[i].p50)} / ${fmt(blanks[i].p50)} ms, all frames ${fmt(games[i].total, 0)} / ${fmt(floors[i].total, 0)} / ${fmt(blanks[i].total, 0)} ms`,
     );
   }
   const ratio = median(games.map((g, i) => g.p99 / blanks[i].p99));
+  const floorRatio = median(floors.map((f, i) => f.p99 / blanks[i].p99));
+  const overFloor = median(games.map((g, i) => g.p99 / floors[i].p99));
   const m = (list, key) => median(list.map((x) => x[key]));
   const moved = games.every((g) => g.selected === 'Play');
+  const floorMoved = floors.every((f) => f.selected === 'Play');
   return {
     rows: [
       row(
@@ -142,8 +182,21 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
         moved && ratio <= MOTION_RATIO_BUDGET,
         moved ? undefined : 'the script did not end on the play page',
       ),
+      row(
+        "the same touches on the motion floor (a still copy of the home moved only as the touches must): its p99 ÷ the blank page's; the game's p99 ÷ its",
+        `${fmt(floorRatio, 2)}; ${fmt(overFloor, 2)} (floor p99 median ${fmt(m(floors, 'p99'))} ms, p50 ${fmt(m(floors, 'p50'))} ms, work in all frames ${fmt(m(floors, 'total'), 0)} ms)`,
+        'reported',
+        floorMoved ? null : false,
+        floorMoved ? undefined : "the script did not end on the floor's play page",
+      ),
     ],
-    figures: { ratio, games, blanks },
-    errors: [...new Set(games.flatMap((g) => g.errors))],
+    figures: { ratio, floorRatio, overFloor, games, floors, blanks },
+    errors: [
+      ...new Set([
+        ...copied.errors,
+        ...games.flatMap((g) => g.errors),
+        ...floors.flatMap((f) => f.errors.map((e) => `floor: ${e}`)),
+      ]),
+    ],
   };
 }
