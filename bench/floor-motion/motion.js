@@ -16,11 +16,14 @@ function build(node) {
 
 const app = build(copy.app);
 document.body.replaceChildren(app);
-for (const { path, keyframes, timing, currentTime } of copy.animations) {
+// The settings page's running animations (the star's loop): they run only while it is selected,
+// as the game's star is there only while its page is in view.
+const animations = copy.animations.map(({ path, keyframes, timing, currentTime }) => {
   const el = path.reduce((at, index) => at.children[index], app);
   const animation = el.animate(keyframes, { ...timing, iterations: Number(timing.iterations) });
   animation.currentTime = currentTime;
-}
+  return animation;
+});
 
 // Both pages stay drawn and reachable: only the track moves.
 for (const page of app.querySelectorAll('.pager__page')) {
@@ -50,6 +53,10 @@ function select(index, animated) {
     box.style.cssText = looks.boxes[i];
     box.style.transition = animated ? `width ${BOX_MOTION}, background-color ${BOX_MOTION}` : 'none';
   });
+  for (const animation of animations) {
+    if (index === 1) animation.play();
+    else animation.pause();
+  }
   if (animated) {
     win.currentTime = 0;
     win.play().catch(() => {});
