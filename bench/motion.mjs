@@ -73,7 +73,8 @@ async function script(cdp, bar) {
 // their widths at the moment.
 const BAR = { play: { x: 25, y: 612 }, setting: { x: 335, y: 612 } };
 
-// BENCH_TRACE_MOTION=file.json keeps the first game trace (with BENCH_TRACE_CATEGORIES added).
+// BENCH_TRACE_MOTION=file.json keeps the first game trace (with BENCH_TRACE_CATEGORIES added), and
+// the first floor trace as file.floor.json.
 const EXTRA_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean);
 
 async function play(browser, page, cdp, trace) {
@@ -120,14 +121,14 @@ const selectedItem = (page) =>
     () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
   );
 
-async function floor(browser, baseURL, throttle) {
+async function floor(browser, baseURL, throttle, trace) {
   const p = await phonePage(browser, { throttle });
   try {
     await p.page.goto(baseURL + MOTION_FLOOR);
     await p.page.waitForFunction(() => window.__motionFloorReady === true);
     await tap(p.cdp, { x: 180, y: 150 });
     await sleep(3000);
-    const figures = await play(browser, p.page, p.cdp);
+    const figures = await play(browser, p.page, p.cdp, trace);
     return { ...figures, selected: await selectedItem(p.page), errors: [...p.errors] };
   } finally {
     await p.close();
@@ -160,8 +161,9 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
   const floors = [];
   const blanks = [];
   for (let i = 0; i < pairs; i++) {
-    games.push(await game(browser, baseURL, throttle, i === 0 ? process.env.BENCH_TRACE_MOTION : undefined));
-    floors.push(await floor(browser, baseURL, throttle));
+    const trace = i === 0 ? process.env.BENCH_TRACE_MOTION : undefined;
+    games.push(await game(browser, baseURL, throttle, trace));
+    floors.push(await floor(browser, baseURL, throttle, trace?.replace(/(\.json)?$/, '.floor.json')));
     blanks.push(await blank(browser, baseURL, throttle));
     log(
       `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(floors[i].p99)} / ${fmt(blanks[i].p99)} ms (game / floor / blank), p50 ${fmt(games[i].p50)} / ${fmt(floors[i].p50)} / ${fmt(blanks[i].p50)} ms, all frames ${fmt(games[i].total, 0)} / ${fmt(floors[i].total, 0)} / ${fmt(blanks[i].total, 0)} ms`,
