@@ -20,7 +20,7 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
 import { BLANK, fmt, median, phonePage, root, row, sleep, writeBlankPage } from './lib/harness.mjs';
-import { MOTION_FLOOR, writeHomeCopy } from './lib/homeCopy.mjs';
+import { MOTION_FLOOR, MOTION_FLOOR_SCRIPT, writeHomeCopy } from './lib/homeCopy.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
 
 export const MOTION_RATIO_BUDGET = 1.1;
@@ -138,7 +138,7 @@ async function floor(browser, baseURL, throttle, trace) {
 /** Puts the motion floor into `dist`: its page and script, and the copy of the home it draws. */
 async function writeMotionFloor(browser, baseURL, dist) {
   copyFileSync(join(root, 'bench/floor-motion/motion.html'), join(dist, MOTION_FLOOR));
-  copyFileSync(join(root, 'bench/floor-motion/motion.js'), join(dist, MOTION_FLOOR.replace(/\.html$/, '.js')));
+  copyFileSync(join(root, 'bench/floor-motion/motion.js'), join(dist, MOTION_FLOOR_SCRIPT));
   return writeHomeCopy({ browser, baseURL, dist, init: refusingAds, bar: BAR });
 }
 

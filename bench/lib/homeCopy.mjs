@@ -1,17 +1,20 @@
-// A still copy of the game's home screen, for the motion floor (bench/floor/motion.js): the
+// A still copy of the game's home screen, for the motion floor (bench/floor-motion/motion.js): the
 // elements, their inline styles, the page's style rules and the animations running in it, read
 // from the game in a browser and written as files the floor page builds itself from.
 //
 // The copy is taken with the settings page in view (so its star is drawn and running) and the
 // bar's two states are both read, since the selected item's caption exists only while it is
 // selected. Pictures the game made in the page (the star's frame sheets, object URLs) are
-// carried as data URLs. Every address is made absolute, so the copy draws the game's own files.
+// carried as data URLs. The style rules' addresses are made absolute, and the floor page sits
+// beside the game's page, so the copy draws the game's own files.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { phonePage, sleep } from './harness.mjs';
 
 /** Where the floor page and its files live in the served folder. */
 export const MOTION_FLOOR = '__bench_motion_floor.html';
+/** The floor page's script, as the page names it. */
+export const MOTION_FLOOR_SCRIPT = '__bench_motion_floor.js';
 export const HOME_COPY = '__bench_home.json';
 export const HOME_STYLES = '__bench_home.css';
 
@@ -82,7 +85,7 @@ function readStyles() {
   return out.join('\n');
 }
 
-/** The caption of the bar's selected item, and the looks of its item boxes, as the page shows them. */
+/** Which of the bar's items is selected, and the inline looks of their boxes and contents. */
 function readBar() {
   const items = [...document.querySelectorAll('.bottom-navy-bar__item')];
   return {
