@@ -19,7 +19,7 @@
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { BLANK, fmt, median, phonePage, root, row, sleep, writeBlankPage } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, root, row, sleep, tap, writeBlankPage } from './lib/harness.mjs';
 import { MOTION_FLOOR, MOTION_FLOOR_SCRIPT, writeHomeCopy } from './lib/homeCopy.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
 
@@ -48,11 +48,6 @@ async function swipe(cdp, from, to, y = 300) {
     const x = from + ((to - from) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function tap(cdp, { x, y }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -96,38 +91,28 @@ async function play(browser, page, cdp, trace) {
   };
 }
 
-async function game(browser, baseURL, throttle, trace) {
-  const p = await phonePage(browser, { throttle, hooks: true, init: refusingAds });
-  try {
-    await p.page.goto(baseURL);
-    await p.page.waitForFunction(() => document.querySelector('.home-screen .edm-tab-view'));
-    // The page's first touch makes its sound context (a one-off long task on this machine,
-    // whose Chromium starts its audio service then): made before the window, by a tap on the
-    // title that does nothing else.
-    await tap(p.cdp, { x: 180, y: 150 });
-    await sleep(3000);
-    const figures = await play(browser, p.page, p.cdp, trace);
-    // The script must have moved the game: it ends on the play page, and the bar says so.
-    const selected = await selectedItem(p.page);
-    return { ...figures, selected, errors: [...p.errors] };
-  } finally {
-    await p.close();
-  }
-}
-
 /** The bar's selected item, by its name. */
 const selectedItem = (page) =>
   page.evaluate(
     () => document.querySelector('.bottom-navy-bar [aria-selected="true"]')?.getAttribute('aria-label') ?? null,
   );
 
-async function floor(browser, baseURL, throttle, trace) {
-  const p = await phonePage(browser, { throttle });
+/**
+ * Opens `url` in a fresh phone page, waits for `ready` (run in the page) and gives the page its
+ * first touch, lets it settle `settleMs`, then plays the script while a trace records. What the
+ * bar shows as selected at the end tells whether the script moved the page (the game and the
+ * floor end on "Play"; the blank page has no bar).
+ */
+async function playOn(browser, { url, throttle, ready, settleMs, trace, ...pageOptions }) {
+  const p = await phonePage(browser, { throttle, ...pageOptions });
   try {
-    await p.page.goto(baseURL + MOTION_FLOOR);
-    await p.page.waitForFunction(() => window.__motionFloorReady === true);
+    await p.page.goto(url);
+    if (ready) await p.page.waitForFunction(ready);
+    // The page's first touch makes its sound context (a one-off long task on this machine,
+    // whose Chromium starts its audio service then): made before the window, by a tap on the
+    // title that does nothing else.
     await tap(p.cdp, { x: 180, y: 150 });
-    await sleep(3000);
+    await sleep(settleMs);
     const figures = await play(browser, p.page, p.cdp, trace);
     return { ...figures, selected: await selectedItem(p.page), errors: [...p.errors] };
   } finally {
@@ -135,23 +120,33 @@ async function floor(browser, baseURL, throttle, trace) {
   }
 }
 
+const game = (browser, baseURL, throttle, trace) =>
+  playOn(browser, {
+    url: baseURL,
+    throttle,
+    trace,
+    hooks: true,
+    init: refusingAds,
+    ready: () => document.querySelector('.home-screen .edm-tab-view'),
+    settleMs: 3000,
+  });
+
+const floor = (browser, baseURL, throttle, trace) =>
+  playOn(browser, {
+    url: baseURL + MOTION_FLOOR,
+    throttle,
+    trace,
+    ready: () => window.__motionFloorReady === true,
+    settleMs: 3000,
+  });
+
+const blank = (browser, baseURL, throttle) => playOn(browser, { url: baseURL + BLANK, throttle, settleMs: 500 });
+
 /** Puts the motion floor into `dist`: its page and script, and the copy of the home it draws. */
 async function writeMotionFloor(browser, baseURL, dist) {
   copyFileSync(join(root, 'bench/floor-motion/motion.html'), join(dist, MOTION_FLOOR));
   copyFileSync(join(root, 'bench/floor-motion/motion.js'), join(dist, MOTION_FLOOR_SCRIPT));
   return writeHomeCopy({ browser, baseURL, dist, init: refusingAds, bar: BAR });
-}
-
-async function blank(browser, baseURL, throttle) {
-  const p = await phonePage(browser, { throttle });
-  try {
-    await p.page.goto(baseURL + BLANK);
-    await tap(p.cdp, { x: 180, y: 150 });
-    await sleep(500);
-    return await play(browser, p.page, p.cdp);
-  } finally {
-    await p.close();
-  }
 }
 
 export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {

@@ -17,18 +17,12 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { fmt, median, phonePage, root, row } from './lib/harness.mjs';
+import { fmt, median, phonePage, root, row, tap } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
 const FRAME_120 = 1000 / 120;
 
 export const RACE_BUDGETS = { ratio: 1.1, pressFramesMax: 1 };
-
-/** A finger put down at `point` and lifted at once. */
-async function tap(cdp, { x, y }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The spread of the work per frame, and the frames that missed a 60 Hz and a 120 Hz frame. */
 function workFigures(work) {

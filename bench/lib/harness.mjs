@@ -100,6 +100,12 @@ export async function phonePage(browser, { throttle, init, hooks = false, viewpo
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** A finger put down at `point` and lifted at once, through the page's CDP session. */
+export async function tap(cdp, { x, y }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 export function median(values) {
   if (values.length === 0) return NaN;
   const s = [...values].sort((a, b) => a - b);

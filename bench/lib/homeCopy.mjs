@@ -9,14 +9,15 @@
 // beside the game's page, so the copy draws the game's own files.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phonePage, sleep } from './harness.mjs';
+import { phonePage, sleep, tap } from './harness.mjs';
 
 /** Where the floor page and its files live in the served folder. */
 export const MOTION_FLOOR = '__bench_motion_floor.html';
 /** The floor page's script, as the page names it. */
 export const MOTION_FLOOR_SCRIPT = '__bench_motion_floor.js';
-export const HOME_COPY = '__bench_home.json';
-export const HOME_STYLES = '__bench_home.css';
+// The copy's files, as the floor page names them.
+const HOME_COPY = '__bench_home.json';
+const HOME_STYLES = '__bench_home.css';
 
 /** Runs in the game's page: the element `selector` finds and all under it, as plain data. */
 async function readTree(selector) {
@@ -95,11 +96,6 @@ function readBar() {
   };
 }
 
-async function tap(cdp, x, y) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /**
  * Opens the game's home at the bench's phone size, reads it on the play page and on the
  * settings page, and writes the copy into `dist`. `init` is the game page's own set-up (the
@@ -113,7 +109,7 @@ export async function writeHomeCopy({ browser, baseURL, dist, init, bar }) {
     await sleep(1500);
     const playBar = await p.page.evaluate(readBar);
     const playCaption = await p.page.evaluate(readTree, '.bottom-navy-bar__title');
-    await tap(p.cdp, bar.setting.x, bar.setting.y);
+    await tap(p.cdp, bar.setting);
     // The star's runtime and its frames come in after the page: the copy waits for its loop.
     await p.page.waitForFunction(() => document.querySelector('.flare-actor__loop:not([hidden]) img'), null, {
       timeout: 15000,
