@@ -51,7 +51,17 @@ test.describe('accessibility audit', () => {
       };
     });
     await page.goto('/');
-    await expect(page.getByText('Loading...')).toBeVisible();
+    // The game's own splash, once it has taken the place of the page's copy (which a busy
+    // machine may still be showing when "Loading..." first appears).
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('#app .splash').getByText('Loading...')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test("the page's copy of the splash, shown until the code has come", async ({ page }) => {
+    await page.route('**/bundle/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#boot-splash').getByText('Loading...')).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
