@@ -167,6 +167,8 @@ export async function measureRace(options) {
       const floor = await measureFloor({
         ...options,
         throttle: rate,
+        taps: game.taps,
+        seconds: game.figures.seconds,
         trace: keep ? traceFile(trace, `floor-${rate}x`) : undefined,
         categories: keep ? categories : [],
       });
@@ -288,6 +290,9 @@ async function measureGameRace({
     const t0 = performance.now();
     const races = { started: 0, won: 0, lost: 0 };
     let presses = 0;
+    // Every press of "Run": when (ms after the trace began) and which of the two buttons, for
+    // the floor run of the pair to be given the same.
+    const taps = [];
     let raceStart = 0;
     const startRace = async () => {
       await touch(playAt);
@@ -315,6 +320,7 @@ async function measureGameRace({
       const sleep = sleepWindow(since);
       const safe = since < 1000 ? since < 900 : since >= sleep.start + 30 && since < sleep.end - 550;
       if (safe && now >= restUntil) {
+        taps.push({ at: performance.now() - t0, button: presses % 2 });
         await touch(runAt[presses % 2]);
         presses++;
         burst++;
@@ -362,6 +368,7 @@ async function measureGameRace({
     };
     return {
       figures,
+      taps,
       errors: [...p.errors],
     };
   } finally {
@@ -374,10 +381,12 @@ const FLOOR = '__bench_floor';
 /**
  * The floor of the race's frames: bench/floor/ is a page with five pictures and two buttons
  * where a press shows itself and slides one picture on the compositor, while one of the other
- * four slides about as often as a computer runner moves, and nothing else. It is tapped like the game (bursts of twelve
- * presses 40 ms apart, then a rest) and measured the same way, in the same browser.
+ * four slides about as often as a computer runner moves, and nothing else. It is given the
+ * presses of the game's run of its pair (`taps`: the same buttons at the same moments after
+ * the trace began, the game's taps on "Play" left out), for as long as that run lasted, and
+ * measured the same way, in the same browser: both pages draw the frames of the same presses.
  */
-async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30, trace, categories = [] }) {
+async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30, taps, trace, categories = [] }) {
   mkdirSync(join(dist, FLOOR), { recursive: true });
   for (const file of readdirSync(join(root, 'bench/floor')))
     copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
@@ -395,10 +404,12 @@ async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30
     );
     await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
     const t0 = performance.now();
-    for (let n = 0; performance.now() - t0 < seconds * 1000; n++) {
-      await tap(cdp, at[n % 2]);
-      await new Promise((r) => setTimeout(r, n % 12 === 11 ? 450 : 40));
+    const until = (ms) => new Promise((r) => setTimeout(r, Math.max(0, t0 + ms - performance.now())));
+    for (const { at: ms, button } of taps) {
+      await until(ms);
+      await tap(cdp, at[button]);
     }
+    await until(seconds * 1000);
     const raw = await browser.stopTracing();
     if (trace) writeFileSync(trace, raw);
     const work = frameWork(JSON.parse(String(raw)).traceEvents).map((f) => f.work);
