@@ -201,3 +201,29 @@ test.describe('sound and a page that goes out of sight', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('the race screen gets its explosion ready as it opens: fetched before anyone is out, not heard, and fetched once', async ({
+  page,
+}) => {
+  const errors = watchForErrors(page);
+  const { game, heard, askForExplosion } = await openUntouched(page);
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await heard()).state).toBe('running');
+  const explosionFetches = () =>
+    game.evaluate<number>(
+      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${EXPLOSION}') && e.responseEnd > 0).length`,
+    );
+  await page.waitForTimeout(500);
+  // The home screen has no use for it.
+  expect(await explosionFetches()).toBe(0);
+
+  await game.evaluate(`window.__VALTO_TEST__.navigator.pushNamed('/game')`);
+  await expect.poll(explosionFetches, 'fetched as the race screen opens').toBe(1);
+  expect((await heard()).starts).toEqual(musicOnly);
+
+  // The first runner out is then heard from what was got ready.
+  expect(await askForExplosion()).toBe('answered');
+  await expect.poll(async () => (await heard()).starts.length).toBe(2);
+  expect(await explosionFetches()).toBe(1);
+  expect(errors).toEqual([]);
+});

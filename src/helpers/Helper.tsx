@@ -91,6 +91,20 @@ export class Helpers {
     Helpers.win = Helpers.play(Helpers.win, SOUNDS.win, 'once');
   }
 
+  /**
+   * The race's own sounds, got ready as its screen opens: the first runner out is heard at that
+   * moment, and no file is fetched in the frame of that press.
+   */
+  static preloadRaceSounds(): void {
+    try {
+      const audio = service('audio');
+      audio.preload?.(SOUNDS.explosion);
+      audio.preload?.(SOUNDS.win);
+    } catch {
+      // No sound service: nothing to get ready.
+    }
+  }
+
   private static play(player: SoundPlayer | undefined, path: string, loop: LoopMode): SoundPlayer | undefined {
     try {
       const audio = service('audio');

@@ -11,6 +11,12 @@ export interface AudioService {
   createPlayer(): SoundPlayer;
   /** Starts `assetPath` on `player` at once. Never rejects: a sound that fails is dropped. */
   open(player: SoundPlayer, assetPath: string, loop: LoopMode): Promise<void>;
+  /**
+   * Gets `assetPath` ready ahead of its first `open`, at the page's next quiet moment, so the
+   * sound starts on time and its loading falls in no frame of the moment it answers. Plays
+   * nothing and never fails: a sound that does not load is tried again by its `open`.
+   */
+  preload?(assetPath: string): void;
   /** Silences every player for good (process exit). */
   stopAll(): void;
 }
@@ -27,6 +33,7 @@ export function newPlayerId(): string {
 /** An audio service for tests: records every open, plays nothing. */
 export class FakeAudio implements AudioService {
   readonly opened: { player: string; path: string; loop: LoopMode }[] = [];
+  readonly preloaded: string[] = [];
   readonly playing = new Map<string, { path: string; loop: LoopMode }>();
   players = 0;
   stopped = false;
@@ -40,6 +47,10 @@ export class FakeAudio implements AudioService {
     this.opened.push({ player: player.id, path, loop });
     this.playing.set(player.id, { path, loop });
     return Promise.resolve();
+  }
+
+  preload(path: string): void {
+    this.preloaded.push(path);
   }
 
   stopAll(): void {

@@ -77,6 +77,7 @@ export function GameScreen() {
   const close = () => session.dispose();
   useRouteClosed(close);
   useEffect(() => close, []);
+  useEffect(() => Helpers.preloadRaceSounds(), []);
 
   const { runButton, lastInput } = useRaceInput(session, root, context.route);
   useRaceAnnouncements(state);

@@ -81,9 +81,11 @@ interface Setup {
   garbage?: string[];
   /** Paths whose fetch waits until released. */
   slow?: string[];
+  /** The page's quiet moments; left out, the environment has none to wait for. */
+  whenIdle?: () => Promise<void>;
 }
 
-function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Setup = {}) {
+function setup({ state = 'running', missing = [], garbage = [], slow = [], whenIdle }: Setup = {}) {
   const context = new FakeContext(state);
   const fetches: string[] = [];
   const held = new Map<string, () => void>();
@@ -110,6 +112,7 @@ function setup({ state = 'running', missing = [], garbage = [], slow = [] }: Set
       return new Promise((resolve) => held.set(path, () => resolve(bytes)));
     },
     gestures,
+    whenIdle,
     page: {
       onShown: (listener) => pageEvents.addEventListener('visibilitychange', listener),
       isVisible: () => visible,
@@ -322,6 +325,37 @@ describe('WebAudio', () => {
     release(BG);
     await first;
     expect(context.playing()).toEqual([{ name: WIN, loop: false }]);
+  });
+
+  it('preload gets a sound ready at a quiet moment without playing it; its open then plays from that one fetch', async () => {
+    const waiting: (() => void)[] = [];
+    const quiet = () => waiting.splice(0).forEach((resolve) => resolve());
+    const { audio, context, fetches } = setup({
+      missing: [WIN],
+      whenIdle: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    });
+    audio.preload(BOOM);
+    audio.preload(BOOM);
+    audio.preload(WIN);
+    await settle();
+    expect(fetches).toEqual([]);
+    quiet();
+    await settle();
+    expect(fetches).toEqual([BOOM, WIN]);
+    expect(context.decodes).toBe(1);
+    expect(context.playing()).toEqual([]);
+
+    await audio.open(audio.createPlayer(), BOOM, 'once');
+    expect(context.playing()).toEqual([{ name: BOOM, loop: false }]);
+    expect(fetches).toEqual([BOOM, WIN]);
+    // What could not be got ready is asked for again by its open.
+    await audio.open(audio.createPlayer(), WIN, 'once');
+    expect(fetches).toEqual([BOOM, WIN, WIN]);
+
+    audio.stopAll();
+    audio.preload(BG);
+    await settle();
+    expect(fetches).not.toContain(BG);
   });
 
   it('stopAll silences every player for good', async () => {

@@ -143,6 +143,17 @@ export class WebAudio implements AudioService {
     );
   }
 
+  preload(assetPath: string): void {
+    if (this.stopped || this.buffers.has(assetPath)) return;
+    const idle = this.env.whenIdle?.() ?? Promise.resolve();
+    void idle.then(() => {
+      if (this.stopped) return;
+      const decoder = this.decodingContext();
+      // One request a file: an open that came first has asked for it already.
+      if (decoder) this.buffer(decoder, assetPath).catch(() => {});
+    });
+  }
+
   stopAll(): void {
     this.stopped = true;
     for (const p of this.players) {
