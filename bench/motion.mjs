@@ -19,7 +19,7 @@
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { BLANK, fmt, median, phonePage, root, row, sleep, tap, writeBlankPage } from './lib/harness.mjs';
+import { BLANK, fmt, median, phonePage, root, row, sleep, tap, traceFile, writeBlankPage } from './lib/harness.mjs';
 import { MOTION_FLOOR, MOTION_FLOOR_SCRIPT, writeHomeCopy } from './lib/homeCopy.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
 
@@ -158,7 +158,7 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
   for (let i = 0; i < pairs; i++) {
     const trace = i === 0 ? process.env.BENCH_TRACE_MOTION : undefined;
     games.push(await game(browser, baseURL, throttle, trace));
-    floors.push(await floor(browser, baseURL, throttle, trace?.replace(/(\.json)?$/, '.floor.json')));
+    floors.push(await floor(browser, baseURL, throttle, traceFile(trace, 'floor')));
     blanks.push(await blank(browser, baseURL, throttle));
     log(
       `motion pair ${i + 1}: p99 ${fmt(games[i].p99)} / ${fmt(floors[i].p99)} / ${fmt(blanks[i].p99)} ms (game / floor / blank), p50 ${fmt(games[i].p50)} / ${fmt(floors[i].p50)} / ${fmt(blanks[i].p50)} ms, all frames ${fmt(games[i].total, 0)} / ${fmt(floors[i].total, 0)} / ${fmt(blanks[i].total, 0)} ms`,

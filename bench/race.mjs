@@ -17,7 +17,7 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { fmt, median, phonePage, root, row, tap } from './lib/harness.mjs';
+import { fmt, median, phonePage, root, row, tap, traceFile } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
 const FRAME_120 = 1000 / 120;
@@ -120,9 +120,6 @@ function raceKeeper() {
 }
 
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
-
-/** `file.json` → `file.<label>.json`: where the trace of one run is kept. */
-const traceFile = (file, label) => (file ? file.replace(/(\.json)?$/, `.${label}.json`) : undefined);
 
 const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
 const list = (values, digits = 2) => values.map((v) => fmt(v, digits)).join(', ');
@@ -320,8 +317,9 @@ async function measureGameRace({
       const sleep = sleepWindow(since);
       const safe = since < 1000 ? since < 900 : since >= sleep.start + 30 && since < sleep.end - 550;
       if (safe && now >= restUntil) {
-        taps.push({ at: performance.now() - t0, button: presses % 2 });
-        await touch(runAt[presses % 2]);
+        const button = presses % 2;
+        taps.push({ at: performance.now() - t0, button });
+        await touch(runAt[button]);
         presses++;
         burst++;
         if (burst === 12) {

@@ -100,6 +100,9 @@ export async function phonePage(browser, { throttle, init, hooks = false, viewpo
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** `file.json` → `file.<label>.json`: where the trace of one run is kept (none without a file). */
+export const traceFile = (file, label) => (file ? file.replace(/(\.json)?$/, `.${label}.json`) : undefined);
+
 /** A finger put down at `point` and lifted at once, through the page's CDP session. */
 export async function tap(cdp, { x, y }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });

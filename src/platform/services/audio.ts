@@ -33,7 +33,6 @@ export function newPlayerId(): string {
 /** An audio service for tests: records every open, plays nothing. */
 export class FakeAudio implements AudioService {
   readonly opened: { player: string; path: string; loop: LoopMode }[] = [];
-  readonly preloaded: string[] = [];
   readonly playing = new Map<string, { path: string; loop: LoopMode }>();
   players = 0;
   stopped = false;
@@ -47,10 +46,6 @@ export class FakeAudio implements AudioService {
     this.opened.push({ player: player.id, path, loop });
     this.playing.set(player.id, { path, loop });
     return Promise.resolve();
-  }
-
-  preload(path: string): void {
-    this.preloaded.push(path);
   }
 
   stopAll(): void {

@@ -144,14 +144,10 @@ export class WebAudio implements AudioService {
   }
 
   preload(assetPath: string): void {
-    if (this.stopped || this.buffers.has(assetPath)) return;
-    const idle = this.env.whenIdle?.() ?? Promise.resolve();
-    void idle.then(() => {
-      if (this.stopped) return;
-      const decoder = this.decodingContext();
-      // One request a file: an open that came first has asked for it already.
-      if (decoder) this.buffer(decoder, assetPath).catch(() => {});
-    });
+    if (this.stopped) return;
+    const decoder = this.decodingContext();
+    // Kept like any other: an open that comes later finds it, one that came first has asked.
+    if (decoder) this.buffer(decoder, assetPath, { quiet: true }).catch(() => {});
   }
 
   stopAll(): void {
@@ -200,13 +196,16 @@ export class WebAudio implements AudioService {
     return this.context;
   }
 
-  /** The decoded sound at `path`, fetched once; a failure is forgotten so a later open tries again. */
-  private buffer(context: BaseAudioContext, path: string): Promise<AudioBuffer> {
+  /**
+   * The decoded sound at `path`, fetched once; a failure is forgotten so a later open tries
+   * again. `quiet`: wanted soon, not now, so fetched at the page's next quiet moment.
+   */
+  private buffer(context: BaseAudioContext, path: string, { quiet = false } = {}): Promise<AudioBuffer> {
     let decoded = this.buffers.get(path);
     if (!decoded) {
-      // Before the first touch no sound can play yet: the file waits for a quiet moment, so
+      // Before the first touch no sound can play yet: the file waits for a quiet moment too, so
       // the music asked for as the home screen opens does not hold back its pictures.
-      const waiting = this.env.whenIdle && this.env.mayStart && !this.env.mayStart();
+      const waiting = this.env.whenIdle && (quiet || (this.env.mayStart && !this.env.mayStart()));
       const bytes = waiting ? this.env.whenIdle!().then(() => this.env.fetchBytes(path)) : this.env.fetchBytes(path);
       decoded = bytes.then((b) => context.decodeAudioData(b));
       this.buffers.set(path, decoded);
