@@ -505,6 +505,27 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a ${by} on the play picture starts the race without moving the focus`, async ({ page }) => {
+      const errors = watchForErrors(page);
+      await openRace(page);
+      await page.evaluate(() => {
+        const moves: string[] = [];
+        (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+        document.addEventListener('focusin', (e) => moves.push(`in ${(e.target as Element).tagName}`), true);
+        document.addEventListener('focusout', (e) => moves.push(`out ${(e.target as Element).tagName}`), true);
+      });
+      const play = page.getByRole('button', { name: 'Play' });
+      if (by === 'finger') await play.tap();
+      else await play.click();
+      await page.clock.runFor(FRAME);
+      await expect(overlay(page)).toHaveCount(0);
+      expect((await race(page)).isStarted).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({
     page,
   }) => {

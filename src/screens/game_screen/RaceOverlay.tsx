@@ -1,4 +1,4 @@
-import type { RefObject, TargetedPointerEvent } from 'preact';
+import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
 import { Helpers } from '../../helpers/Helper';
 import { css } from '../../platform/ui/color';
 
@@ -54,6 +54,7 @@ export function RaceOverlay({
           aria-label="Play"
           style={{ width: `${playWidth}px`, fontSize: `${fallbackSize}px` }}
           onPointerDown={ripple}
+          onMouseDown={keepFocus}
           onClick={onPlay}
         >
           {Helpers.getImage('play', { width: playWidth, alt: '', fallback: 'Play' })}
@@ -61,6 +62,16 @@ export function RaceOverlay({
       </div>
     </div>
   );
+}
+
+/**
+ * A finger or a mouse on the play picture leaves the focus where it was. The picture goes with
+ * the overlay as the race starts, and a focus taken there would have to leave it again in that
+ * very frame, the race's first and heaviest. Keys still reach it: it takes the focus for them
+ * when the overlay comes up, and Tab finds it.
+ */
+function keepFocus(event: TargetedMouseEvent<HTMLButtonElement>): void {
+  event.preventDefault();
 }
 
 /** A ripple from where the finger touched the play picture; purely for the eye. */
