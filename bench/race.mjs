@@ -165,6 +165,7 @@ export async function measureRace(options) {
         ...options,
         throttle: rate,
         taps: game.taps,
+        moves: game.moves,
         seconds: game.figures.seconds,
         trace: keep ? traceFile(trace, `floor-${rate}x`) : undefined,
         categories: keep ? categories : [],
@@ -291,7 +292,10 @@ async function measureGameRace({
     // the floor run of the pair to be given the same.
     const taps = [];
     let raceStart = 0;
+    // When the first tap on "Play" was made: the moment the trace's computer moves are read from.
+    let firstPlay = null;
     const startRace = async () => {
+      firstPlay ??= performance.now() - t0;
       await touch(playAt);
       raceStart = performance.now();
       races.started++;
@@ -367,6 +371,7 @@ async function measureGameRace({
     return {
       figures,
       taps,
+      moves: computerMoves(events, firstPlay),
       errors: [...p.errors],
     };
   } finally {
@@ -374,17 +379,50 @@ async function measureGameRace({
   }
 }
 
+/**
+ * The computer runners' moves in a game run's trace, in the taps' time (ms after the trace
+ * began): each move is an animation the page starts on a computer runner's box (the user's
+ * runner's box carries a class more), and the trace's first press is the tap on "Play", made
+ * `playAt` ms after the trace began. `runner` numbers the four boxes in the order they first
+ * moved.
+ */
+export function computerMoves(events, playAt) {
+  const downs = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!downs.length || playAt === null) return [];
+  const zero = Math.min(...downs.map((e) => e.ts));
+  const runners = new Map();
+  return events
+    .filter((e) => e.name === 'Animation' && e.ph === 'b' && e.args?.data?.nodeName === "DIV class='player'")
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const node = e.args.data.nodeId;
+      if (!runners.has(node)) runners.set(node, runners.size);
+      return { at: playAt + (e.ts - zero) / 1000, runner: runners.get(node) };
+    });
+}
+
 const FLOOR = '__bench_floor';
 
 /**
  * The floor of the race's frames: bench/floor/ is a page with five pictures and two buttons
- * where a press shows itself and slides one picture on the compositor, while one of the other
- * four slides about as often as a computer runner moves, and nothing else. It is given the
- * presses of the game's run of its pair (`taps`: the same buttons at the same moments after
- * the trace began, the game's taps on "Play" left out), for as long as that run lasted, and
- * measured the same way, in the same browser: both pages draw the frames of the same presses.
+ * where a press shows itself and slides one picture on the compositor, while the other four
+ * slide as the computer runners move, and nothing else. It is given the presses of the game's
+ * run of its pair (`taps`: the same buttons at the same moments after the trace began, the
+ * game's taps on "Play" left out) and that run's computer moves (`moves`, at the same moments),
+ * for as long as that run lasted, and measured the same way, in the same browser: both pages
+ * draw the frames of the same presses and the same moves.
  */
-async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30, taps, trace, categories = [] }) {
+async function measureFloor({
+  browser,
+  baseURL,
+  dist,
+  throttle = 4,
+  seconds = 30,
+  taps,
+  moves,
+  trace,
+  categories = [],
+}) {
   mkdirSync(join(dist, FLOOR), { recursive: true });
   for (const file of readdirSync(join(root, 'bench/floor')))
     copyFileSync(join(root, 'bench/floor', file), join(dist, FLOOR, file));
@@ -403,6 +441,7 @@ async function measureFloor({ browser, baseURL, dist, throttle = 4, seconds = 30
     await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
     const t0 = performance.now();
     const until = (ms) => new Promise((r) => setTimeout(r, Math.max(0, t0 + ms - performance.now())));
+    await page.evaluate(([moves, since]) => window.__floorMoves(moves, since), [moves, performance.now() - t0]);
     for (const { at: ms, button } of taps) {
       await until(ms);
       await tap(cdp, at[button]);
