@@ -265,6 +265,7 @@ async function measureGameRace({
           }),
         selector,
       );
+    const touch = (point) => tap(cdp, point);
     const centre = (selector, index = 0) =>
       page.evaluate(
         ([selector, index]) => {
@@ -278,10 +279,14 @@ async function measureGameRace({
     await page.evaluate(() => window.__VALTO_TEST__.navigator.pushNamed('/game'));
     await appeared('.game-overlay__play');
     await page.waitForTimeout(800);
+    // A player has touched the page before any race (the home's "Play" comes first), and the
+    // page's work for a first touch (the sound let loose, the back guard put again) is done by
+    // then: a touch on the overlay's bare edge, which does nothing else.
+    await touch({ x: 4, y: 4 });
+    await page.waitForTimeout(300);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const runAt = [await centre('.run-button', 0), await centre('.run-button', 1)];
-    const touch = (point) => tap(cdp, point);
     const playAt = await centre('.game-overlay__play');
 
     await browser.startTracing(page, { categories: [...CATEGORIES, ...categories] });
