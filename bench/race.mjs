@@ -391,7 +391,7 @@ async function measureGameRace({
  * `playAt` ms after the trace began. `runner` numbers the four boxes in the order they first
  * moved.
  */
-export function computerMoves(events, playAt) {
+function computerMoves(events, playAt) {
   const downs = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   if (!downs.length || playAt === null) return [];
   const zero = Math.min(...downs.map((e) => e.ts));
