@@ -35,13 +35,10 @@ for (const button of document.querySelectorAll('.tap')) {
   });
   button.addEventListener('pointerup', () => button.classList.remove('tap--pressed'));
 }
-// One of the other four moves about as often as a computer runner does in a race, until the
-// bench hands over the moves of a game's run (ms after the moment `since` ms ago), which then
-// come at the same moments: several runners often move at once there.
+// The other four move as the computer runners of a game's run did: the bench hands over that
+// run's moves (ms after the moment `since` ms ago), which then come at the same moments.
 const others = [0, 1, 3, 4];
-const mover = setInterval(() => slide(runners[others[Math.floor(Math.random() * 4)]], 6, 600), 1250);
 window.__floorMoves = (moves, since) => {
-  clearInterval(mover);
   const zero = performance.now() - since;
   for (const { at, runner } of moves)
     setTimeout(() => slide(runners[others[runner % 4]], 6, 600), Math.max(0, zero + at - performance.now()));
