@@ -1,15 +1,28 @@
 const lanes = document.getElementById('lanes');
 const runners = [];
 const lifted = (v) => `translate3d(0, ${-v}px, 0)`;
-for (let i = 0; i < 5; i++) {
+const picture = (name, className) => {
   const img = document.createElement('img');
-  img.src = '../assets/images/valto.png';
+  img.src = `../assets/images/${name}.png`;
   img.alt = '';
-  img.className = 'runner';
-  img.style.left = `${((i + 1) * 100) / 7}vw`;
-  lanes.append(img);
-  runners.push({ img, from: 0, to: 0, start: 0, duration: 0, animation: null });
+  img.className = className;
+  return img;
+};
+// The middle one is the pressed runner: a box holding its two stride pictures, one of them
+// hidden, since a press must show the other one.
+for (let i = 0; i < 5; i++) {
+  let box = picture('valto', 'runner');
+  if (i === 2) {
+    box = document.createElement('div');
+    box.className = 'runner';
+    box.dataset.stride = 'left';
+    box.append(picture('valto_left', 'stride'), picture('valto_right', 'stride stride--right'));
+  }
+  box.style.left = `${((i + 1) * 100) / 7}vw`;
+  lanes.append(box);
+  runners.push({ el: box, from: 0, to: 0, start: 0, duration: 0, animation: null });
 }
+const pressed = runners[2];
 // A new move starts where the runner stands now and replaces the one under way, so each
 // runner has one animation at a time, which the compositor plays on its own.
 const standing = (r, now) =>
@@ -21,8 +34,8 @@ const slide = (runner, by, duration) => {
   runner.start = now;
   runner.duration = duration;
   runner.animation?.cancel();
-  runner.img.style.transform = lifted(runner.to);
-  runner.animation = runner.img.animate([{ transform: lifted(runner.from) }, { transform: lifted(runner.to) }], {
+  runner.el.style.transform = lifted(runner.to);
+  runner.animation = runner.el.animate([{ transform: lifted(runner.from) }, { transform: lifted(runner.to) }], {
     duration,
     easing: 'linear',
   });
@@ -31,7 +44,8 @@ for (const button of document.querySelectorAll('.tap')) {
   button.addEventListener('touchstart', (event) => event.preventDefault(), { passive: false });
   button.addEventListener('pointerdown', () => {
     button.classList.add('tap--pressed');
-    slide(runners[2], 3, 400);
+    slide(pressed, 3, 400);
+    pressed.el.dataset.stride = pressed.el.dataset.stride === 'left' ? 'right' : 'left';
   });
   button.addEventListener('pointerup', () => button.classList.remove('tap--pressed'));
 }
