@@ -10,14 +10,15 @@ const picture = (name, className) => {
 };
 // The middle one is the pressed runner: a box holding its two stride pictures, one of them
 // hidden, since a press must show the other one.
+const strideBox = () => {
+  const box = document.createElement('div');
+  box.className = 'runner';
+  box.dataset.stride = 'left';
+  box.append(picture('valto_left', 'stride stride--left'), picture('valto_right', 'stride stride--right'));
+  return box;
+};
 for (let i = 0; i < 5; i++) {
-  let box = picture('valto', 'runner');
-  if (i === 2) {
-    box = document.createElement('div');
-    box.className = 'runner';
-    box.dataset.stride = 'left';
-    box.append(picture('valto_left', 'stride'), picture('valto_right', 'stride stride--right'));
-  }
+  const box = i === 2 ? strideBox() : picture('valto', 'runner');
   box.style.left = `${((i + 1) * 100) / 7}vw`;
   lanes.append(box);
   runners.push({ el: box, from: 0, to: 0, start: 0, duration: 0, animation: null });
