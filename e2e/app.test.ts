@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, refuseAds, routeNames, waitForHome, watchForErrors } from './support';
+import { openGame, refuseAds, routeNames, servedManifest, waitForHome, watchForErrors } from './support';
 
 /** Every request the page makes that leaves the game's own origin. */
 function watchForeignRequests(page: Page, origin: string): string[] {
@@ -27,17 +27,18 @@ test.describe('an app on the phone', () => {
     baseURL,
   }) => {
     await openGame(page);
-    // The page's loader sets the manifest's address once the splash's logo is painted, which on
-    // a busy machine can be after the page's load.
-    const link = page.locator('link[rel="manifest"]');
-    await expect(link).toHaveAttribute('href', /\S/);
-    const href = await link.getAttribute('href');
-    const manifest = await (await page.request.get(new URL(href!, baseURL).toString())).json();
+    const manifest = (await servedManifest(page)) as {
+      name: string;
+      display: string;
+      start_url: string;
+      orientation: string;
+      icons: { src: string; sizes: string }[];
+    };
     expect(manifest.name).toBe('Valto Game');
     expect(['fullscreen', 'standalone']).toContain(manifest.display);
     expect(manifest.start_url).toBeTruthy();
     expect(manifest.orientation).toBe('portrait');
-    const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+    const sizes = manifest.icons.map((i) => i.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) {
       const res = await page.request.get(new URL(icon.src, baseURL).toString());

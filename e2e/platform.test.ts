@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openGame, waitForHome } from './support';
+import { openGame, servedManifest, waitForHome } from './support';
 
 // What a store reviewer (or a browser's own audit) checks of the page as it is served.
 
@@ -64,10 +64,9 @@ test.describe('the page as served', () => {
     expect(await page.evaluate(() => document.referrer)).toBe('');
   });
 
-  test('the manifest names the app, and iOS gets an opaque home-screen icon', async ({ page, request }) => {
+  test('the manifest names the app, and iOS gets an opaque home-screen icon', async ({ page }) => {
     await openGame(page);
-    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await request.get(manifestUrl!)).json()) as { id?: string; start_url?: string };
+    const manifest = await servedManifest(page);
     expect(manifest.id).toBe('game.valto.app');
     const icon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const pixels = await page.evaluate(async (src) => {

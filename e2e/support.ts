@@ -18,6 +18,15 @@ export async function openGame(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
 }
 
+/** The manifest the open page names, as JSON. The page's loader sets the manifest's address
+ * once the splash's logo is painted, which on a busy machine can be after the page's load. */
+export async function servedManifest(page: Page): Promise<Record<string, unknown>> {
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveAttribute('href', /\S/);
+  const href = (await link.getAttribute('href'))!;
+  return (await page.request.get(new URL(href, page.url()).toString())).json();
+}
+
 /** The names of the live routes, bottom first (the first screen has none). */
 export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
