@@ -42,7 +42,9 @@ test.describe('the page as served', () => {
   });
 
   test('on a host that sends no headers of its own, the page still sends no referrer', async ({ page, baseURL }) => {
-    // The page as a plain static host would serve it: the same bytes, no policy headers.
+    // The page as a plain static host would serve it: the same bytes, no policy headers. (What
+    // a style asks for in CORS mode, the font and the shimmer's sweep, Chromium sends with the
+    // page's own address whatever the page's policy says: requests to the game's own host.)
     await page.route(baseURL!, async (route) => {
       const served = await route.fetch();
       await route.fulfill({ body: await served.body(), headers: { 'content-type': 'text/html; charset=utf-8' } });

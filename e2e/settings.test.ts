@@ -327,7 +327,7 @@ for (const size of SIZES) {
       await waitForStar(page);
       const pixels = await starPixels(page);
       expect([pixels.width, pixels.height]).toEqual([size.star * 3, size.star * 3]);
-      // Every picture of the page, the tint's mask included, and the star file were found.
+      // Every picture of the page and the star file were found.
       expect(failed.filter((url) => /\/(bg|level4|exit|instrument_item_bg)\.png$|\.flr$/.test(url))).toEqual([]);
       expect(realErrors(errors)).toEqual([]);
     });

@@ -77,8 +77,8 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
     onScreen({ x: c.x + c.width * (0.2 + 0.6 * rng.next()), y: c.y + c.height * (0.2 + 0.6 * rng.next()) });
   const anywhere = (): Point => ({ x: rng.int(1, size.width - 2), y: rng.int(1, size.height - 2) });
 
-  /** Where the page is and what it shows, in one round trip. */
-  const look = () => game.page((kit) => ({ origin: location.origin, view: kit.view() }));
+  /** Where the page is and what it shows, in one round trip (made again if the driver drops it). */
+  const look = () => game.read((kit) => ({ origin: location.origin, view: kit.view() }));
   let v = (await look()).view;
   for (let i = 0; i < EVENTS; i++) {
     const kind = rng.weighted(WEIGHTS);
@@ -147,7 +147,13 @@ test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) =
 
       const errors = await driver.errors().catch((e: unknown) => [`the page cannot be read: ${String(e)}`]);
       if (errors.length) fail(i, errors.join('\n'));
-      const now = await look().catch(() => ({ origin: 'elsewhere', view: v }));
+      // The reading script runs on whatever page the browser shows, so a read that fails says
+      // nothing of where the browser is, unless a back may be leaving the page as it reads.
+      const now = await look().catch((e: unknown) =>
+        !touched && kind === 'back'
+          ? { origin: 'elsewhere', view: v }
+          : fail(i, `the page cannot be read: ${e instanceof Error ? e.message : String(e)}`),
+      );
       v = now.view;
       if (now.origin !== origin) {
         if (touched || kind !== 'back') fail(i, `the browser left the game for ${now.origin}`);

@@ -28,8 +28,9 @@ function run(action: () => unknown): void {
 export function MenuItem({ title, icon, action }: MenuItemProps) {
   const w = ResponsiveHelper.deviceSize?.width ?? 0;
   const fontSize = ResponsiveHelper.isIpad ? 0.8 * ResponsiveHelper.ipadFontSize() : 20;
-  // The blue takes the picture's shape once the picture is in: the mask then reuses it rather
-  // than asking for it again alongside it.
+  // The blue comes once the picture is in: without it there is nothing for it to tint. The
+  // picture is opaque and fills the box, so the blue needs no shape but the box's corners (a
+  // mask of the picture would change nothing and ask for the picture a second time).
   const [pictureIn, setPictureIn] = useState(false);
   return (
     <div class="menu-item" style={{ margin: `7px ${w / 10}px` }}>
@@ -46,17 +47,7 @@ export function MenuItem({ title, icon, action }: MenuItemProps) {
             decoding="async"
             onLoad={() => setPictureIn(true)}
           />
-          {pictureIn && (
-            <span
-              class="menu-item__blue"
-              // Set here, not in the stylesheet: a relative address resolves against the page.
-              style={{
-                backgroundColor: css(0xff2196f3),
-                maskImage: `url("${ROW_PICTURE}")`,
-                WebkitMaskImage: `url("${ROW_PICTURE}")`,
-              }}
-            />
-          )}
+          {pictureIn && <span class="menu-item__blue" style={{ backgroundColor: css(0xff2196f3) }} />}
         </span>
         <button
           type="button"

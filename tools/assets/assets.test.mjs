@@ -52,11 +52,16 @@ describe('generated pictures', () => {
     expect(shapes[0].width).toBeGreaterThanOrEqual(160);
   });
 
-  it('give iOS an opaque home-screen icon of its size: no alpha channel at all', () => {
-    const icon = committed('icons/apple-touch-icon.png');
-    expect(pngSize(icon)).toEqual({ width: 180, height: 180 });
-    // The colour type of the PNG header: 2 is RGB, with nothing that could be see-through.
-    expect(icon[25]).toBe(2);
+  // The colour type of the PNG header: 2 is RGB, with nothing that could be see-through.
+  it.each([
+    // iOS fills an icon's see-through pixels with black.
+    ['icons/apple-touch-icon.png', { width: 180, height: 180 }],
+    // A menu row's blue tints its whole box, so its picture must leave none of the box bare.
+    ['assets/images/instrument_item_bg.png', { width: 960, height: 200 }],
+  ])('make %s opaque: no alpha channel at all', (path, size) => {
+    const png = committed(path);
+    expect(pngSize(png)).toEqual(size);
+    expect(png[25]).toBe(2);
   });
 
   it('stay within 600 KB all together, the house advertisement included', () => {
