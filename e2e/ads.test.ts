@@ -28,6 +28,9 @@ async function settledInterstitial(page: Page, status: 'loaded' | 'failed' = 'lo
 const requestInterstitial = (page: Page) =>
   page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
 
+/** The time on the page's clock. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
 const rememberedId = (page: Page) =>
   page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd?.id);
 
@@ -53,6 +56,11 @@ test.describe('the house interstitial', () => {
     await expect(quit).toBeVisible();
 
     const first = await settledInterstitial(page);
+    // The cap counts from the moment the first one appeared, no sooner than this; the page's
+    // clock runs on in real time between the steps below, slowly on a busy machine.
+    const askedAt = await pageNow(page);
+    const fastForwardTo = async (sinceAsked: number) =>
+      page.clock.fastForward(Math.max(0, sinceAsked - ((await pageNow(page)) - askedAt)));
     await requestInterstitial(page);
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
@@ -72,14 +80,14 @@ test.describe('the house interstitial', () => {
 
     // Inside the 60 s cap: refused, and the refusal still brings a fresh interstitial.
     const second = await settledInterstitial(page);
-    await page.clock.fastForward(59_000);
+    await fastForwardTo(55_000);
     await requestInterstitial(page);
     await answered(page, second);
     await expect(ad).toHaveCount(0);
 
     // Past the cap it shows again; the back action closes it, and only it.
     const third = await settledInterstitial(page);
-    await page.clock.fastForward(2_000);
+    await fastForwardTo(65_000);
     await requestInterstitial(page);
     await expect(ad).toBeVisible();
     await answered(page, third);
