@@ -15,6 +15,11 @@ const SHORTENING = 50;
 const SLIDE = 400;
 /** Kept free before each wake-up, beyond the slide: late timers, a busy machine. */
 const MARGIN = 450;
+/**
+ * The sleeps the winning race is given. A phone's race is some 170 presses (3 px each, to the
+ * sea); WebKit's driver on a busy machine delivers about 15 in a sleep.
+ */
+const SLEEPS = 14;
 
 /** When sleep `k` begins and how long it lasts, counted from the tap on "Play". */
 function sleepPhase(k: number): { start: number; length: number } {
@@ -113,13 +118,14 @@ const describe = (log: RaceLog, playedAt: number) =>
 
 test.describe('a race in real time', () => {
   test('won: presses inside the sleeps carry the runner to the sea first', async ({ driver }) => {
-    test.setTimeout(90_000);
+    // The race's sleeps and watches (about 66 s for fourteen sleeps), and the game's opening.
+    test.setTimeout(150_000);
     const game = new Game(driver);
     const { runs, playedAt } = await startRace(game);
     let perPress = 40;
     let won = false;
     const interrupted: string[] = [];
-    for (let k = 0; k < 8 && !won; k++) {
+    for (let k = 0; k < SLEEPS && !won; k++) {
       const phase = sleepPhase(k);
       const deadline = playedAt + phase.start + phase.length - SLIDE - MARGIN;
       await until(playedAt + phase.start + 60);
@@ -150,12 +156,13 @@ test.describe('a race in real time', () => {
       won = result === 'You Win !!!!';
     }
     const log = await raceLog(game);
-    expect(won, `${driver.engine}: no win after 8 sleeps: ${describe(log, playedAt)}; ${interrupted.join('; ')}`).toBe(
-      true,
-    );
+    expect(
+      won,
+      `${driver.engine}: no win after ${SLEEPS} sleeps: ${describe(log, playedAt)}; ${interrupted.join('; ')}`,
+    ).toBe(true);
 
     // Every press reached the page inside a sleep, with the slide's time to spare.
-    const phases = Array.from({ length: 8 }, (_, k) => sleepPhase(k));
+    const phases = Array.from({ length: SLEEPS }, (_, k) => sleepPhase(k));
     const outside = log.presses.filter(
       (t) => !phases.some((p) => t - playedAt >= p.start && t - playedAt <= p.start + p.length - SLIDE),
     );
