@@ -10,7 +10,8 @@ const SWEEP = 'assets/effects/shimmer.png';
 
 /** Where across the title the highlight shows now: the mean x of its pink pixels, 0..1, or null. */
 async function bandAt(page: Page): Promise<number | null> {
-  const shot = await page.locator('.edm-tab-view__title').screenshot({ animations: 'allow' });
+  // At one pixel per CSS pixel: a smaller picture is taken sooner, so the band is seen more often.
+  const shot = await page.locator('.edm-tab-view__title').screenshot({ animations: 'allow', scale: 'css' });
   return page.evaluate(async (base64) => {
     const img = new Image();
     img.src = `data:image/png;base64,${base64}`;
@@ -71,7 +72,11 @@ test.describe('shimmering texts', () => {
     await page.evaluate(() => document.fonts.ready);
     const seen: { at: number; x: number }[] = [];
     const started = Date.now();
-    while (Date.now() - started < 4000) {
+    // At least 4 s, and on a busy machine longer (up to 12 s), until the band has been seen
+    // about three times a sweep: seen less often, a sweep's steps to the right are too few to
+    // tell from the steps back to its start.
+    const enough = () => seen.length >= (2 * (Date.now() - started)) / 1500 + 4;
+    while (Date.now() - started < 4000 || (!enough() && Date.now() - started < 12_000)) {
       const x = await bandAt(page);
       if (x !== null) seen.push({ at: Date.now() - started, x });
     }
