@@ -7,6 +7,8 @@ import { openGame, pushNamed, waitForHome, watchForErrors } from './support';
 // not worked out again at any frame, and nothing runs for a text that is covered.
 
 const SWEEP = 'assets/effects/shimmer.png';
+/** How often the band crosses the text, in ms. */
+const SWEEP_EVERY = 1500;
 
 /** Where across the title the highlight shows now: the mean x of its pink pixels, 0..1, or null. */
 async function bandAt(page: Page): Promise<number | null> {
@@ -73,9 +75,9 @@ test.describe('shimmering texts', () => {
     const seen: { at: number; x: number }[] = [];
     const started = Date.now();
     // At least 4 s, and on a busy machine longer (up to 12 s), until the band has been seen
-    // about three times a sweep: seen less often, a sweep's steps to the right are too few to
-    // tell from the steps back to its start.
-    const enough = () => seen.length >= (2 * (Date.now() - started)) / 1500 + 4;
+    // twice a sweep and four times more: seen less often, a sweep's steps to the right are too
+    // few to tell from the steps back to its start.
+    const enough = () => seen.length >= (2 * (Date.now() - started)) / SWEEP_EVERY + 4;
     while (Date.now() - started < 4000 || (!enough() && Date.now() - started < 12_000)) {
       const x = await bandAt(page);
       if (x !== null) seen.push({ at: Date.now() - started, x });
@@ -90,7 +92,7 @@ test.describe('shimmering texts', () => {
     let leftward = 0;
     for (let i = 1; i < seen.length; i++) if (seen[i].x < seen[i - 1].x - 0.02) leftward++;
     expect(leftward).toBeGreaterThanOrEqual(1);
-    expect(leftward).toBeLessThanOrEqual(Math.ceil(elapsed / 1500) + 1);
+    expect(leftward).toBeLessThanOrEqual(Math.ceil(elapsed / SWEEP_EVERY) + 1);
     expect(seen.length - 1 - leftward).toBeGreaterThan(leftward);
   });
 });
