@@ -83,6 +83,9 @@ async function openSettings(page: Page): Promise<void> {
 /** What the star's canvas holds: its size in device pixels, how many are painted, a checksum. */
 const starPixels = (page: Page) =>
   page.locator('.rate-button canvas').evaluate((canvas: HTMLCanvasElement) => {
+    // Not sized yet (its box not yet measured, on a busy machine): nothing painted.
+    if (canvas.width === 0 || canvas.height === 0)
+      return { width: canvas.width, height: canvas.height, painted: 0, yellow: 0, sum: 0 };
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let painted = 0;
     let yellow = 0;
