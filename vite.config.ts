@@ -108,7 +108,11 @@ function deferredCode(): Plugin {
             }),
           );
         const loader = bootLoader(entry[1], { serviceWorker: './sw.js' });
-        return page.replace(entry[0], `<script type="module">${loader}</script>`);
+        // At the end of the body, not in the head where the build puts the entry: a module
+        // script runs once the page is parsed wherever it stands, but the browser compiles it
+        // where it meets it, and in the head that held back the parsing of the splash's words.
+        if (!page.includes('</body>')) throw new Error('index.html has no </body>: the loader has no place to go');
+        return page.replace(entry[0], '').replace('</body>', `<script type="module">${loader}</script>\n  </body>`);
       },
     },
   };
