@@ -234,12 +234,12 @@ class WebKitDriver implements Driver {
   ) {}
 
   async goto(path = ''): Promise<void> {
-    await command(this.session, 'POST', '/url', { url: new URL(path, this.baseURL).href });
+    await this.call('POST', '/url', { url: new URL(path, this.baseURL).href });
     await this.afterLoad();
   }
 
   async reload(): Promise<void> {
-    await command(this.session, 'POST', '/refresh', {});
+    await this.call('POST', '/refresh', {});
     await this.afterLoad();
   }
 
@@ -248,7 +248,7 @@ class WebKitDriver implements Driver {
     // a string turned into code. A returned promise is awaited by the driver. The result comes
     // back as JSON text made in the page: now and then WebKit's own conversion of a result
     // failed ("Could not parse script result") where the page's JSON has no trouble.
-    const text = await command<string>(this.session, 'POST', '/execute/sync', {
+    const text = await this.call<string>('POST', '/execute/sync', {
       script: `return Promise.resolve((${source}).apply(null, arguments)).then(function (value) { return JSON.stringify(value === undefined ? null : value); });`,
       args,
     });
@@ -273,7 +273,7 @@ class WebKitDriver implements Driver {
   }
 
   async back(): Promise<void> {
-    await command(this.session, 'POST', '/back', {});
+    await this.call('POST', '/back', {});
   }
 
   async resize(width: number, height: number): Promise<void> {
@@ -281,7 +281,7 @@ class WebKitDriver implements Driver {
     // asked size, the difference is made up once.
     let asked = { width, height };
     for (let attempt = 0; attempt < 3; attempt++) {
-      await command(this.session, 'POST', '/window/rect', asked);
+      await this.call('POST', '/window/rect', asked);
       const inner = await this.innerSize(width, height);
       if (inner.width === width && inner.height === height) return;
       asked = { width: asked.width + width - inner.width, height: asked.height + height - inner.height };
@@ -291,7 +291,7 @@ class WebKitDriver implements Driver {
   }
 
   async screenshot(file: string): Promise<void> {
-    await writeFile(file, Buffer.from(await command<string>(this.session, 'GET', '/screenshot'), 'base64'));
+    await writeFile(file, Buffer.from(await this.call<string>('GET', '/screenshot'), 'base64'));
   }
 
   async errors(): Promise<string[]> {
@@ -300,22 +300,40 @@ class WebKitDriver implements Driver {
   }
 
   async close(): Promise<void> {
-    await command(this.session, 'DELETE', '').catch(() => {});
+    await this.call('DELETE', '').catch(() => {});
   }
 
   private async actions(actions: ActionSource[]): Promise<void> {
     try {
-      await command(this.session, 'POST', '/actions', { actions });
+      await this.call('POST', '/actions', { actions });
     } catch (error) {
       // Whatever the driver had pressed when it gave up is let go before anything else.
-      await command(this.session, 'DELETE', '/actions').catch(() => {});
+      await this.call('DELETE', '/actions').catch(() => {});
       if (error instanceof WebDriverError && error.code === 'unknown error')
         throw new InputInterrupted(`${error.message}\nthe driver's last output:\n${this.output().slice(-2000)}`, {
           cause: error,
         });
       throw error;
     }
-    await command(this.session, 'DELETE', '/actions');
+    await this.call('DELETE', '/actions');
+  }
+
+  /**
+   * One command of the session. When the driver has dropped the session because the page's
+   * process crashed or stopped answering, the error carries the driver's and the browser's
+   * last lines: nothing else tells what happened to the page.
+   */
+  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    try {
+      return await command<T>(this.session, method, path, body);
+    } catch (error) {
+      if (error instanceof WebDriverError && error.code === 'invalid session id')
+        throw new WebDriverError(
+          `${error.message}\nthe driver's last output:\n${this.output().slice(-4000)}`,
+          error.code,
+        );
+      throw error;
+    }
   }
 
   private async afterLoad(): Promise<void> {
