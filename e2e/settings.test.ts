@@ -620,14 +620,16 @@ test.describe('the star on a window that changes size', () => {
         return img ? { src: img.src, width: img.naturalWidth, frame } : null;
       });
     // The frames are drawn in idle time and made into a picture by the browser in real time.
-    const loopingSheet = async () => {
+    // After a change of window size, the star's box must first have left the size it had
+    // (`before`): the page hears of the new window at a frame of its own, after the change.
+    const loopingSheet = async (before?: number) => {
       let sheet: Awaited<ReturnType<typeof shownSheet>> = null;
       await expect
         .poll(
           async () => {
             await page.clock.runFor(1000);
             sheet = await shownSheet();
-            return sheet !== null && sheet.width === sheet.frame * 8;
+            return sheet !== null && sheet.frame !== before && sheet.width === sheet.frame * 8;
           },
           { timeout: 30_000 },
         )
@@ -642,10 +644,12 @@ test.describe('the star on a window that changes size', () => {
       { width: 768, height: 1024 },
     ];
     const frames = new Set<number>();
+    let frame: number | undefined;
     for (const [i, size] of sizes.entries()) {
       if (i > 0) await page.setViewportSize(size);
       // Eight columns of the star's own frame: the sheet was made for the size shown.
-      const sheet = await loopingSheet();
+      const sheet = await loopingSheet(frame);
+      frame = sheet.frame;
       frames.add(sheet.frame);
       // Two pictures for each size: the loop's, and its lead-in's.
       const { live, made } = await urls();
