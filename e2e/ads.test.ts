@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { interstitialSettled, openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
+import { interstitialSettled, openGame, pageNow, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
 
 // A tiny portrait PNG stands in for the creative, so these tests do not hang on the artwork.
 const CREATIVE = Buffer.from(
@@ -27,9 +27,6 @@ async function settledInterstitial(page: Page, status: 'loaded' | 'failed' = 'lo
 /** Asks for an interstitial the way the race and the settings page do. */
 const requestInterstitial = (page: Page) =>
   page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers.showInterstitialAd());
-
-/** The time on the page's clock. */
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 const rememberedId = (page: Page) =>
   page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).AdHelpers._interstitialAd?.id);

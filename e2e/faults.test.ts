@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames } from './support';
+import { pageNow, routeNames } from './support';
 import {
   enableHooks,
   Fingers,
@@ -231,7 +231,7 @@ async function playWholeRace(page: Page, fingers: Fingers): Promise<RaceState> {
   let sleepStart = await page.evaluate(() => performance.now() + 1000);
   let wasAwake = state.isAwake;
   for (let step = 0; step < 3000 && state.result === undefined && !state.mainDied; step++) {
-    const now = await page.evaluate(() => performance.now());
+    const now = await pageNow(page);
     if (wasAwake && !state.isAwake) sleepStart = now;
     wasAwake = state.isAwake;
     if (!state.isAwake && now >= sleepStart && now - sleepStart < state.phaseMillis - 500)

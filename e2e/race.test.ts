@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
+import { openGame, pageNow, pushNamed, routeNames, waitForHome, watchForErrors } from './support';
 
 // The race screen under a paused page clock: time, timers and frames move only when a test
 // says so, so a race can be stepped frame by frame.
@@ -105,7 +105,6 @@ function raceLog(page: Page): Promise<RaceLog> {
   return page.evaluate(() => structuredClone((window as unknown as { __raceLog: RaceLog }).__raceLog));
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
 const runButtons = (page: Page) => page.locator('.run-button');
 const overlay = (page: Page) => page.locator('.game-overlay');
 const imageName = (src: string | null) => /([a-z_]+)\.png$/.exec(src ?? '')?.[1];
@@ -389,10 +388,10 @@ test.describe('race screen', () => {
     await openRace(page);
     await tapPlay(page);
     await page.clock.runFor(1500); // into the first sleep phase; computer moves run too
-    const start = await now(page);
+    const start = await pageNow(page);
     let last = start;
     for (let i = 0; i < 4; i++) {
-      last = await now(page);
+      last = await pageNow(page);
       await tapRun(page, i % 2);
       if (i === 0) {
         // Handed to the compositor whole at the press, which draws it from the next frame on.
@@ -444,12 +443,12 @@ test.describe('race screen', () => {
     const errors = watchForErrors(page);
     await openRace(page);
     await tapPlay(page);
-    const started = await now(page);
+    const started = await pageNow(page);
     let sleepStart = started + 1000;
     let awake = (await race(page)).isAwake;
     let state = await race(page);
     for (let step = 0; step < 2000 && state.result === undefined && !state.players[0].isDied; step++) {
-      const t = await now(page);
+      const t = await pageNow(page);
       if (awake && !state.isAwake) sleepStart = t;
       awake = state.isAwake;
       if (!state.isAwake && t - sleepStart < state.phaseMillis - 500) await tapRun(page, step % 2);

@@ -27,6 +27,11 @@ export async function servedManifest(page: Page): Promise<Record<string, unknown
   return (await page.request.get(new URL(href, page.url()).toString())).json();
 }
 
+/** The time on the page's clock (installed or not): its `performance.now()`. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
 /** The names of the live routes, bottom first (the first screen has none). */
 export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -310,9 +310,7 @@ class WebKitDriver implements Driver {
       // Whatever the driver had pressed when it gave up is let go before anything else.
       await this.call('DELETE', '/actions').catch(() => {});
       if (error instanceof WebDriverError && error.code === 'unknown error')
-        throw new InputInterrupted(`${error.message}\nthe driver's last output:\n${this.output().slice(-2000)}`, {
-          cause: error,
-        });
+        throw new InputInterrupted(this.withLastLines(error.message), { cause: error });
       throw error;
     }
     await this.call('DELETE', '/actions');
@@ -328,12 +326,13 @@ class WebKitDriver implements Driver {
       return await command<T>(this.session, method, path, body);
     } catch (error) {
       if (error instanceof WebDriverError && error.code === 'invalid session id')
-        throw new WebDriverError(
-          `${error.message}\nthe driver's last output:\n${this.output().slice(-4000)}`,
-          error.code,
-        );
+        throw new WebDriverError(this.withLastLines(error.message), error.code);
       throw error;
     }
+  }
+
+  private withLastLines(message: string): string {
+    return `${message}\nthe driver's last output:\n${this.output().slice(-4000)}`;
   }
 
   private async afterLoad(): Promise<void> {
