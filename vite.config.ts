@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy as policy, inlineScriptHashes, styleHash } from './tools/securityHeaders.mjs';
 import { bootLoader } from './tools/bootLoader.mjs';
 import { precompress } from './tools/precompress.mjs';
+import { compiledOnLoad } from './tools/compileHint.mjs';
 
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
 // carries them itself, so that screen is drawn as soon as the page has arrived, without
@@ -210,6 +211,7 @@ export default defineConfig({
     firstScreenStyles(),
     deferredCode(),
     contentSecurityPolicy(),
+    compiledOnLoad(),
     precompressed(),
   ],
   build: {

@@ -1,0 +1,39 @@
+// The entry's code asks V8 (Chromium's engine) to compile all of its functions as it loads the
+// file, off the page's thread while the file streams in, rather than each one at its first
+// call: otherwise the race's start and its first presses each paid the compiling of the code
+// they run for the first time, in the very frames that show them. Other engines read a comment.
+
+/** V8's hint, the file's first line. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the hint at the top of each entry chunk of `bundle` (a build's output, as a bundler's
+ * generateBundle hook sees it), and moves the chunk's source map a line down with its code.
+ */
+export function hintEntryChunks(bundle) {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
+    chunk.code = COMPILE_ALL_HINT + chunk.code;
+    // A map's lines are its mappings' ";"-separated groups: one more, empty, at the start.
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    const map = bundle[`${chunk.fileName}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const json = JSON.parse(map.source);
+      map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+    }
+  }
+}
+
+/** The build's plugin: the hint goes in once the chunks are final, minified included. */
+export function compiledOnLoad() {
+  return {
+    name: 'valto-compiled-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintEntryChunks(bundle);
+      },
+    },
+  };
+}
