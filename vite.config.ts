@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy as policy, inlineScriptHashes, styleHash } from './tools/securityHeaders.mjs';
 import { bootLoader } from './tools/bootLoader.mjs';
 import { precompress } from './tools/precompress.mjs';
-import { compiledOnLoad } from './tools/compileHint.mjs';
+import { hintEntryChunks } from './tools/compileHint.mjs';
 
 // The styles the page's first screen needs, the copy of the splash in index.html: the page
 // carries them itself, so that screen is drawn as soon as the page has arrived, without
@@ -141,6 +141,21 @@ function contentSecurityPolicy(): Plugin {
         // The policy's sources are quoted with ' only, so it sits in a "-quoted attribute as it is.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy({ styleHashes, scriptHashes })}" />`;
         return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
+      },
+    },
+  };
+}
+
+// V8's hint to compile the entry's functions as it loads (tools/compileHint.mjs), put in once
+// the chunks are final, minified included.
+function compiledOnLoad(): Plugin {
+  return {
+    name: 'valto-compiled-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintEntryChunks(bundle);
       },
     },
   };

@@ -228,7 +228,7 @@ async function playWholeRace(page: Page, fingers: Fingers): Promise<RaceState> {
   await page.clock.runFor(FRAME);
   const runs = [await centre(page, '.run-button--left'), await centre(page, '.run-button--right')];
   let state = await raceState(page);
-  let sleepStart = await page.evaluate(() => performance.now() + 1000);
+  let sleepStart = (await pageNow(page)) + 1000;
   let wasAwake = state.isAwake;
   for (let step = 0; step < 3000 && state.result === undefined && !state.mainDied; step++) {
     const now = await pageNow(page);

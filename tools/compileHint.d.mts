@@ -1,4 +1,2 @@
-import type { Plugin } from 'vite';
 export const COMPILE_ALL_HINT: string;
 export function hintEntryChunks(bundle: Record<string, unknown>): void;
-export function compiledOnLoad(): Plugin;

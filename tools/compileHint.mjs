@@ -14,7 +14,9 @@ export function hintEntryChunks(bundle) {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
     chunk.code = COMPILE_ALL_HINT + chunk.code;
-    // A map's lines are its mappings' ";"-separated groups: one more, empty, at the start.
+    // A map's lines are its mappings' ";"-separated groups: one more, empty, at the start. The
+    // map file is what is written (already made by now); the chunk's own map is kept in step
+    // for any hook after this one.
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
     const map = bundle[`${chunk.fileName}.map`];
     if (map?.type === 'asset' && typeof map.source === 'string') {
@@ -22,18 +24,4 @@ export function hintEntryChunks(bundle) {
       map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
     }
   }
-}
-
-/** The build's plugin: the hint goes in once the chunks are final, minified included. */
-export function compiledOnLoad() {
-  return {
-    name: 'valto-compiled-on-load',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        hintEntryChunks(bundle);
-      },
-    },
-  };
 }
