@@ -288,6 +288,33 @@ test.describe('home screen on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  test('after the window changes size, a drag moves the pages as far as the finger, at the new width', async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await openHome(page);
+    const touch = await finger(page);
+    for (const w of [768, 360]) {
+      await page.setViewportSize({ width: w, height: w === 768 ? 1024 : 640 });
+      // The page hears of the new size at its next frame.
+      await expect.poll(() => page.locator('.home-screen__pager').evaluate((e) => e.clientWidth)).toBe(w);
+      await page.clock.runFor(400);
+      // Past the touch slop the drag takes hold 20 px in; from there the pages follow 100 px.
+      await touch.down(w - 40, 200);
+      for (const x of [w - 60, w - 110, w - 160]) {
+        await touch.move(x, 200);
+        await page.clock.runFor(16);
+      }
+      expect((await homeState(page)).page).toBeCloseTo(100 / w, 3);
+      // Held still before it is lifted, the finger flings nothing: the pages go back.
+      await page.clock.runFor(100);
+      await touch.up();
+      await page.clock.runFor(1000);
+      expect(await homeState(page)).toEqual({ index: 0, page: 0 });
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a mouse drag released before half-way returns, plays nothing and taps nothing', async ({ page }) => {
     const errors = watchForErrors(page);
     await openHome(page);

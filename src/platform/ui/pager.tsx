@@ -53,6 +53,11 @@ export class PageController {
     return this.current;
   }
 
+  /** The width of a page in pixels, as the pager last reported it (0 before it has). */
+  get pageWidth(): number {
+    return this.viewportWidth;
+  }
+
   /** The pager's position in pixels from the left edge of the first page. */
   get position(): number {
     return this.current * this.viewportWidth;
@@ -320,7 +325,9 @@ export function Pager({ controller, pages, onPageChanged, class: className }: Pa
     };
   }, [controller, count]);
 
-  const width = () => viewport.current?.clientWidth || 1;
+  // The width its observer last reported: read from the page at every move of a finger, it
+  // would lay the page out anew in the middle of a frame whose changes are not yet drawn.
+  const width = () => controller.pageWidth || viewport.current?.clientWidth || 1;
 
   const onPointerDown = (event: PointerEvent) => {
     if (!event.isPrimary) return;
