@@ -1,21 +1,23 @@
 // The home screen's own motion: a finger swiping the pager from page to page, and taps on the
 // bottom bar whose items grow and shrink. Main-thread work per frame (frames.mjs) while they
-// run, against a blank page with a plain requestAnimationFrame loop given the same touches.
+// run, against the motion floor given the same touches, and beside it a blank page with a plain
+// requestAnimationFrame loop.
 //
-// Each pair opens the home screen (settled, as in loop.mjs) and the blank page, each in a fresh
-// context with the CPU throttled from the start, and plays the same script on both while a
-// trace records: three swipes to the settings page and back (a finger moved 240 px in 20 steps
-// 16 ms apart, then lifted, the page left 700 ms to settle), then six taps on the bar's items,
-// 700 ms apart. The game's advertising is replaced by one that refuses every showing, so no
-// interstitial covers the pages (the settings page asks for one each time it comes into view).
-// The figure is the median over the pairs of the game's p99 ÷ the blank page's p99.
+// Each pair opens the home screen (settled, as in loop.mjs), the motion floor and the blank
+// page, each in a fresh context with the CPU throttled from the start, and plays the same script
+// on each while a trace records: three swipes to the settings page and back (a finger moved
+// 240 px in 20 steps 16 ms apart, then lifted, the page left 700 ms to settle), then six taps on
+// the bar's items, 700 ms apart. The game's advertising is replaced by one that refuses every
+// showing, so no interstitial covers the pages (the settings page asks for one each time it
+// comes into view).
 //
-// Each pair also plays the script on the motion floor (bench/floor-motion): a still copy of the
-// game's home, read from the game at the start of the run, that a few lines of script move the
-// way a swipe and a tap on the bar must (the track moved, the bar's boxes and captions
-// changed, the win sound, a settle on the compositor), building nothing. Its figures are
-// reported beside the budget's: what a page doing only that costs here, against the blank
-// page, and the game against it.
+// The motion floor (bench/floor-motion) is a still copy of the game's home, read from the game
+// at the start of the run, that a few lines of script move the way a swipe and a tap on the bar
+// must (the track moved, the bar's boxes and captions changed, the win sound, a settle on the
+// compositor), building nothing: what any page showing these touches pays here. The figure is
+// the median over the pairs of the game's p99 ÷ the floor's p99, as the race's is read against
+// its own floor. The blank page's figures are reported beside it: no page that draws the
+// touches comes near a page that draws nothing, and the floor's ratio to it says by how much.
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
@@ -173,18 +175,21 @@ export async function measureMotion({ browser, baseURL, dist, throttle = 4, pair
   return {
     rows: [
       row(
-        'pager swipes and bar motion on the home: work per frame p99, game ÷ blank page with a rAF loop, same touches',
-        `${fmt(ratio, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(blanks, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(blanks, 'p50'))} ms; work in all frames ${fmt(m(games, 'total'), 0)} and ${fmt(m(blanks, 'total'), 0)} ms)`,
+        'pager swipes and bar motion on the home: work per frame p99, game ÷ the motion floor (a still copy of the home moved only as the touches must), same touches',
+        `${fmt(overFloor, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(floors, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(floors, 'p50'))} ms; work in all frames ${fmt(m(games, 'total'), 0)} and ${fmt(m(floors, 'total'), 0)} ms)`,
         `≤ ${MOTION_RATIO_BUDGET}`,
-        moved && ratio <= MOTION_RATIO_BUDGET,
-        moved ? undefined : 'the script did not end on the play page',
+        moved && floorMoved && overFloor <= MOTION_RATIO_BUDGET,
+        !moved
+          ? 'the script did not end on the play page'
+          : floorMoved
+            ? undefined
+            : "the script did not end on the floor's play page",
       ),
       row(
-        "the same touches on the motion floor (a still copy of the home moved only as the touches must): its p99 ÷ the blank page's; the game's p99 ÷ its",
-        `${fmt(floorRatio, 2)}; ${fmt(overFloor, 2)} (floor p99 median ${fmt(m(floors, 'p99'))} ms, p50 ${fmt(m(floors, 'p50'))} ms, work in all frames ${fmt(m(floors, 'total'), 0)} ms)`,
+        "the same touches on a blank page with a rAF loop: the game's p99 ÷ its; the motion floor's p99 ÷ its",
+        `${fmt(ratio, 2)}; ${fmt(floorRatio, 2)} (blank p99 median ${fmt(m(blanks, 'p99'))} ms, p50 ${fmt(m(blanks, 'p50'))} ms, work in all frames ${fmt(m(blanks, 'total'), 0)} ms)`,
         'reported',
-        floorMoved ? null : false,
-        floorMoved ? undefined : "the script did not end on the floor's play page",
+        null,
       ),
     ],
     figures: { ratio, floorRatio, overFloor, games, floors, blanks },
