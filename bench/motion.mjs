@@ -151,7 +151,15 @@ async function writeMotionFloor(browser, baseURL, dist) {
   return writeHomeCopy({ browser, baseURL, dist, init: refusingAds, bar: BAR });
 }
 
-export async function measureMotion({ browser, baseURL, dist, throttle = 4, pairs = 3, log = () => {} }) {
+/** BENCH_MOTION_PAIRS (5) changes the number of pairs. */
+export async function measureMotion({
+  browser,
+  baseURL,
+  dist,
+  throttle = 4,
+  pairs = Number(process.env.BENCH_MOTION_PAIRS ?? 5),
+  log = () => {},
+}) {
   writeBlankPage(dist);
   const copied = await writeMotionFloor(browser, baseURL, dist);
   const games = [];
