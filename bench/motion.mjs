@@ -180,6 +180,12 @@ export async function measureMotion({
   const m = (list, key) => median(list.map((x) => x[key]));
   const moved = games.every((g) => g.selected === 'Play');
   const floorMoved = floors.every((f) => f.selected === 'Play');
+  // A script that did not end where it began measured something else: the figure fails, and says why.
+  const stuck = !moved
+    ? 'the script did not end on the play page'
+    : floorMoved
+      ? undefined
+      : "the script did not end on the floor's play page";
   return {
     rows: [
       row(
@@ -187,11 +193,7 @@ export async function measureMotion({
         `${fmt(overFloor, 2)} (median of ${pairs} pairs; p99 medians ${fmt(m(games, 'p99'))} ms and ${fmt(m(floors, 'p99'))} ms, p50 ${fmt(m(games, 'p50'))} and ${fmt(m(floors, 'p50'))} ms; work in all frames ${fmt(m(games, 'total'), 0)} and ${fmt(m(floors, 'total'), 0)} ms)`,
         `≤ ${MOTION_RATIO_BUDGET}`,
         moved && floorMoved && overFloor <= MOTION_RATIO_BUDGET,
-        !moved
-          ? 'the script did not end on the play page'
-          : floorMoved
-            ? undefined
-            : "the script did not end on the floor's play page",
+        stuck,
       ),
       row(
         "the same touches on a blank page with a rAF loop: the game's p99 ÷ its; the motion floor's p99 ÷ its",

@@ -294,8 +294,9 @@ test.describe('home screen on a phone', () => {
     const errors = watchForErrors(page);
     await openHome(page);
     const touch = await finger(page);
-    for (const w of [768, 360]) {
-      await page.setViewportSize({ width: w, height: w === 768 ? 1024 : 640 });
+    // Opened on a phone: turned into a tablet, then back.
+    for (const { width: w, height } of [SIZES[1], SIZES[0]]) {
+      await page.setViewportSize({ width: w, height });
       // The page hears of the new size at its next frame.
       await expect.poll(() => page.locator('.home-screen__pager').evaluate((e) => e.clientWidth)).toBe(w);
       await page.clock.runFor(400);
