@@ -146,8 +146,10 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// V8's hint to compile the entry's functions as it loads (tools/compileHint.mjs), put in once
-// the chunks are final, minified included.
+// V8's hint to compile the entry's functions, and the race's, as they load
+// (tools/compileHint.mjs), put in once the chunks are final, minified included. The race's
+// chunk is named after the module the race screen's loader imports
+// (src/screens/game_screen/deferredGameScreen.ts).
 function compiledOnLoad(): Plugin {
   return {
     name: 'valto-compiled-on-load',
@@ -155,7 +157,7 @@ function compiledOnLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintEntryChunks(bundle);
+        hintEntryChunks(bundle, ['GameScreen']);
       },
     },
   };

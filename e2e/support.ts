@@ -40,8 +40,10 @@ export function routeNames(page: Page): Promise<string[]> {
   });
 }
 
+/** The home screen is open, and the race screen's code, which it fetches once idle, is in. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual(['', '/musicList']);
+  await page.waitForFunction(() => (window.__VALTO_TEST__?.raceScreenReady as (() => boolean) | undefined)?.());
 }
 
 export async function pushNamed(page: Page, name: string): Promise<void> {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { onGenerateRoute } from './routes';
 import { HomeScreen } from './screens/music_list_screen/HomeScreen';
-import { GameScreen } from './screens/game_screen/GameScreen';
+import { deferredGameScreen } from './screens/game_screen/deferredGameScreen';
 import { ScaleRoute } from './widgets/ScaleRoute';
+
+const GameScreen = deferredGameScreen.Component;
 
 describe('the route generator', () => {
   it.each([

@@ -1,11 +1,14 @@
 import type { RouteSettings } from './platform/ui/navigator';
 import { ScaleRoute } from './widgets/ScaleRoute';
 import { HomeScreen } from './screens/music_list_screen/HomeScreen';
-import { GameScreen } from './screens/game_screen/GameScreen';
+import { deferredGameScreen } from './screens/game_screen/deferredGameScreen';
+
+const GameScreen = deferredGameScreen.Component;
 
 /**
- * The route generator: "/musicList" is the home screen, "/game" a race; any other name is a
- * race too, and carries no settings. Names are compared exactly, case included.
+ * The route generator: "/musicList" is the home screen, "/game" a race (the race screen, drawn
+ * once its code is in); any other name is a race too, and carries no settings. Names are
+ * compared exactly, case included.
  */
 export function onGenerateRoute(settings: RouteSettings): ScaleRoute {
   if (settings.name === '/musicList') return new ScaleRoute(<HomeScreen />, { settings });

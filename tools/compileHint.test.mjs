@@ -14,7 +14,34 @@ function build() {
       map: { ...map },
     },
     'index-x.js.map': { type: 'asset', fileName: 'index-x.js.map', source: JSON.stringify(map) },
-    'star-y.js': { type: 'chunk', isEntry: false, fileName: 'star-y.js', code: 'export const s=1;\n', map: null },
+    'star-y.js': {
+      type: 'chunk',
+      isEntry: false,
+      isDynamicEntry: true,
+      name: 'Star',
+      fileName: 'star-y.js',
+      code: 'export const s=1;\n',
+      map: null,
+    },
+    'race-w.js': {
+      type: 'chunk',
+      isEntry: false,
+      isDynamicEntry: true,
+      name: 'Race',
+      fileName: 'race-w.js',
+      code: 'export const r=1;\n',
+      map: null,
+    },
+    // A chunk of shared code by the same name as one asked for, imported, not loaded on its own.
+    'Race-v.js': {
+      type: 'chunk',
+      isEntry: false,
+      isDynamicEntry: false,
+      name: 'Race',
+      fileName: 'Race-v.js',
+      code: 'export const v=1;\n',
+      map: null,
+    },
     'index-z.css': { type: 'asset', fileName: 'index-z.css', source: 'a{}' },
   };
 }
@@ -24,12 +51,14 @@ const mappedLine = (map) => map.mappings.split(';').findIndex((group) => group !
 const lineOf = (code, text) => code.split('\n').findIndex((line) => line.startsWith(text)) + 1;
 
 describe('the compile hint', () => {
-  it('heads the entry chunk only, and its maps follow the code a line down', () => {
+  it('heads the entry chunk and the later chunks named, and its maps follow the code a line down', () => {
     const bundle = build();
-    hintEntryChunks(bundle);
+    hintEntryChunks(bundle, ['Race']);
     const entry = bundle['index-x.js'];
     expect(entry.code).toBe(`${COMPILE_ALL_HINT}import"./a.js";\nfunction run(){}\n`);
+    expect(bundle['race-w.js'].code).toBe(`${COMPILE_ALL_HINT}export const r=1;\n`);
     expect(bundle['star-y.js'].code).toBe('export const s=1;\n');
+    expect(bundle['Race-v.js'].code).toBe('export const v=1;\n');
     expect(bundle['index-z.css'].source).toBe('a{}');
     const map = JSON.parse(bundle['index-x.js.map'].source);
     expect(map).toMatchObject({ sources: ['src/race.ts'], names: ['run'] });

@@ -5,10 +5,12 @@ import { ease } from '../../platform/motion/curves';
 import { useBuildContext, useWillPop } from '../../platform/ui/navigator';
 import { PageController, Pager } from '../../platform/ui/pager';
 import { Later } from '../../platform/ui/later';
+import { whenIdle } from '../../platform/nextTask';
 import { Shimmer } from '../../platform/ui/shimmer';
 import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
 import { BottomNavyBar, BottomNavyBarItem } from '../../widgets/BottomNavyBar';
+import { deferredGameScreen } from '../game_screen/deferredGameScreen';
 import { EdmTabView } from './EdmTabView';
 import { SettingTabView } from './SettingTabView';
 import './HomeScreen.css';
@@ -53,7 +55,13 @@ export function HomeScreen() {
   useEffect(() => {
     state.initState();
     expose('homeScreen', state);
-    return () => state.dispose();
+    expose('raceScreenReady', () => deferredGameScreen.ready);
+    // The play page opens a race: its code is fetched once the home screen has settled.
+    const stopWaiting = whenIdle(() => void deferredGameScreen.preload());
+    return () => {
+      stopWaiting();
+      state.dispose();
+    };
   }, []);
 
   useWillPop(() => {
