@@ -14,9 +14,12 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
  * down with its code.
  */
 export function hintEntryChunks(bundle, later = []) {
+  const found = new Set();
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
-    if (!chunk.isEntry && !(chunk.isDynamicEntry && later.includes(chunk.name))) continue;
+    if (chunk.type !== 'chunk') continue;
+    const named = chunk.isDynamicEntry && later.includes(chunk.name);
+    if (named) found.add(chunk.name);
+    if ((!chunk.isEntry && !named) || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
     chunk.code = COMPILE_ALL_HINT + chunk.code;
     // A map's lines are its mappings' ";"-separated groups: one more, empty, at the start. The
     // map file is what is written (already made by now); the chunk's own map is kept in step
@@ -28,4 +31,7 @@ export function hintEntryChunks(bundle, later = []) {
       map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
     }
   }
+  // A chunk renamed or merged away would lose its hint without a word.
+  const missing = later.filter((name) => !found.has(name));
+  if (missing.length) throw new Error(`The compile hint names chunks the build does not make: ${missing.join(', ')}`);
 }

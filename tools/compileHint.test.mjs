@@ -65,6 +65,10 @@ describe('the compile hint', () => {
     for (const m of [map, entry.map]) expect(mappedLine(m)).toBe(lineOf(entry.code, 'function run'));
   });
 
+  it('stops the build when a later chunk it names is not made', () => {
+    expect(() => hintEntryChunks(build(), ['Race', 'Watcher'])).toThrow(/does not make: Watcher$/);
+  });
+
   it('goes in once, however often the hook runs', () => {
     const bundle = build();
     hintEntryChunks(bundle);
