@@ -3,6 +3,7 @@ import { ScaleRoute } from './widgets/ScaleRoute';
 import { HomeScreen } from './screens/music_list_screen/HomeScreen';
 import { deferredGameScreen } from './screens/game_screen/deferredGameScreen';
 
+// The race screen, through the loader of its chunk: the screen itself once its code is in.
 const GameScreen = deferredGameScreen.Component;
 
 /**
