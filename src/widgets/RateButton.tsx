@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { FlareEndlessController } from '../helpers/FlareEndlessController';
 import { ResponsiveHelper } from '../helpers/ResponsiveHelper';
 import { service } from '../platform/services/services';
 import { usePageShown } from '../platform/ui/pager';
-import type { FlareActor as FlareActorComponent } from '../platform/vector/FlareActor';
+import { deferredComponent } from '../platform/ui/deferred';
 import './RateButton.css';
 
 export const STAR_FILE = 'assets/images/star.flr';
@@ -19,45 +19,19 @@ function openStoreListing(): void {
 }
 
 // The vector runtime is only needed once the settings page shows, so it stays out of the first
-// load and is fetched then; the star appears as soon as it has arrived. If it cannot be fetched
-// the box stays empty, and the next showing of the page tries again.
-type FlareActorModule = typeof import('../platform/vector/FlareActor');
-type FlareActorType = typeof FlareActorComponent;
-let flareActor: FlareActorType | undefined;
-let loadingFlareActor: Promise<FlareActorType> | undefined;
-
-// The first time the runtime arrives, the star's file is read and its loop drawn in idle time,
-// so the first showing of the page finds the star ready, as every later one does.
-function loadFlareActor(): Promise<FlareActorType> {
-  loadingFlareActor ??= import('../platform/vector/FlareActor').then(
-    (module: FlareActorModule) => {
-      const s = ResponsiveHelper.xLargeLogoSize;
-      module.prepareFlareActor(STAR_FILE, new FlareEndlessController(), s, s);
-      return (flareActor = module.FlareActor);
-    },
-    (error: unknown) => {
-      loadingFlareActor = undefined;
-      throw error;
-    },
-  );
-  return loadingFlareActor;
-}
-
-function useFlareActor(): FlareActorType | undefined {
-  const [actor, setActor] = useState(() => flareActor);
-  useEffect(() => {
-    if (actor) return;
-    let live = true;
-    loadFlareActor().then(
-      (loaded) => live && setActor(() => loaded),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return actor;
-}
+// load and is fetched with the rate button (built ahead, in idle time); the star appears as soon
+// as it has arrived. If it cannot be fetched the box stays empty, and the next showing of the
+// page tries again. The first time the runtime arrives, the star's file is read and its loop
+// drawn in idle time, so the first showing of the page finds the star ready, as every later
+// one does.
+const deferredFlareActor = deferredComponent(() =>
+  import('../platform/vector/FlareActor').then((module) => {
+    const s = ResponsiveHelper.xLargeLogoSize;
+    module.prepareFlareActor(STAR_FILE, new FlareEndlessController(), s, s);
+    return module.FlareActor;
+  }),
+);
+const FlareActor = deferredFlareActor.Component;
 
 export interface RateButtonProps {
   /** Drives the star. The star already on screen keeps the first one it was given. */
@@ -71,8 +45,8 @@ export interface RateButtonProps {
  */
 export function RateButton({ controller }: RateButtonProps) {
   const s = ResponsiveHelper.xLargeLogoSize;
-  const FlareActor = useFlareActor();
   const showing = usePageShown();
+  useEffect(() => void deferredFlareActor.preload(), []);
   return (
     <button
       type="button"
@@ -85,7 +59,7 @@ export function RateButton({ controller }: RateButtonProps) {
         openStoreListing();
       }}
     >
-      {FlareActor && showing !== null && <FlareActor key={showing} src={STAR_FILE} controller={controller} />}
+      {showing !== null && <FlareActor key={showing} src={STAR_FILE} controller={controller} />}
     </button>
   );
 }
