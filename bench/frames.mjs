@@ -27,23 +27,49 @@ function mainThread(events) {
   return { pid: best.e.pid, tid: best.e.tid };
 }
 
-/** Top-level tasks with nested ones dropped, as [start, end] in microseconds. */
-function topLevelTasks(events, { pid, tid }) {
-  const names = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-  const tasks = events
+/** The spans of the thread's complete events named in `names`, overlaps merged, as [start, end] in µs. */
+function spansOf(events, { pid, tid }, names) {
+  const spans = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && names.has(e.name) && e.dur > 0)
     .map((e) => [e.ts, e.ts + e.dur])
     .sort((a, b) => a[0] - b[0]);
   const outer = [];
-  for (const task of tasks) {
+  for (const span of spans) {
     const last = outer[outer.length - 1];
-    if (last && task[0] < last[1]) {
-      last[1] = Math.max(last[1], task[1]);
+    if (last && span[0] < last[1]) {
+      last[1] = Math.max(last[1], span[1]);
       continue;
     }
-    outer.push(task);
+    outer.push(span);
   }
   return outer;
+}
+
+/** Top-level tasks with nested ones dropped. */
+const topLevelTasks = (events, thread) =>
+  spansOf(events, thread, new Set(['ThreadControllerImpl::RunTask', 'RunTask']));
+
+// The garbage collectors' own work on the page's thread: V8's full collections (Blink's heap
+// is marked with them), the steps of their incremental marking, the young generation's
+// scavenges, and Blink's heap marked and swept in steps of its own (these need the trace
+// category `cppgc`).
+const FULL_COLLECTION = 'MajorGC';
+const COLLECTOR = new Set([
+  FULL_COLLECTION,
+  'V8.GC_MC_INCREMENTAL_START',
+  'V8.GC_MC_INCREMENTAL',
+  'MinorGC',
+  'CppGC.IncrementalMark',
+  'CppGC.IncrementalSweep',
+]);
+
+/** How long `spans` (sorted, not overlapping) cover of [start, end], from index `from` on. */
+function covered(spans, from, start, end) {
+  let busy = 0;
+  for (let i = from; i < spans.length && spans[i][0] < end; i++) {
+    busy += Math.max(0, Math.min(end, spans[i][1]) - Math.max(start, spans[i][0]));
+  }
+  return busy;
 }
 
 function animationFrames(events, { pid, tid }) {
@@ -62,22 +88,35 @@ function animationFrames(events, { pid, tid }) {
   return frames;
 }
 
-/** Main-thread work of every frame in the trace, in milliseconds, in frame order. */
+/**
+ * Main-thread work of every frame in the trace, in milliseconds, in frame order, and how much
+ * of it was the garbage collector's (`collecting`).
+ */
 export function frameWork(events) {
   const thread = mainThread(events);
   const tasks = topLevelTasks(events, thread);
+  const collector = spansOf(events, thread, COLLECTOR);
   const frames = animationFrames(events, thread);
   const work = [];
   let first = 0;
+  let firstCollecting = 0;
   for (const [start, end] of frames) {
     while (first < tasks.length && tasks[first][1] <= start) first++;
-    let busy = 0;
-    for (let i = first; i < tasks.length && tasks[i][0] < end; i++) {
-      busy += Math.max(0, Math.min(end, tasks[i][1]) - Math.max(start, tasks[i][0]));
-    }
-    work.push({ at: start, span: (end - start) / 1000, work: busy / 1000 });
+    while (firstCollecting < collector.length && collector[firstCollecting][1] <= start) firstCollecting++;
+    work.push({
+      at: start,
+      span: (end - start) / 1000,
+      work: covered(tasks, first, start, end) / 1000,
+      collecting: covered(collector, firstCollecting, start, end) / 1000,
+    });
   }
   return work;
+}
+
+/** How many full garbage collections the page's main thread made in the trace. */
+export function fullCollections(events) {
+  const { pid, tid } = mainThread(events);
+  return events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === FULL_COLLECTION).length;
 }
 
 /** Nearest-rank percentile of an unsorted list; NaN for an empty one. */

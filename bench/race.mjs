@@ -4,6 +4,8 @@
 // What is measured:
 // - main-thread work per frame (see frames.mjs), p50 / p95 / p99 / max, and how many frames
 //   had more than 16.7 ms (a missed 60 Hz frame) and more than 8.3 ms (a missed 120 Hz frame);
+// - the full garbage collections of each run, and how much of its worst frame was the
+//   collectors' work (reported, for reading the worst frames);
 // - press to moved frame: for each press of "Run" made while the user's runner stood still, how
 //   many frames begun after the press the page rendered until one showed the runner moved, and
 //   the time from the press to the end of that frame's rendering. It is measured in the page: a capturing
@@ -16,7 +18,7 @@
 // an advertisement, and the buttons' places are read once.
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { frameWork, percentile } from './frames.mjs';
+import { frameWork, fullCollections, percentile } from './frames.mjs';
 import { fmt, median, phonePage, root, row, tap, traceFile } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
@@ -24,9 +26,17 @@ const FRAME_120 = 1000 / 120;
 
 export const RACE_BUDGETS = { ratio: 1.1, pressFramesMax: 1 };
 
-/** The spread of the work per frame, and the frames that missed a 60 Hz and a 120 Hz frame. */
-function workFigures(work) {
+/**
+ * The spread of the work per frame, the frames that missed a 60 Hz and a 120 Hz frame, and how
+ * much of the run's worst frame was the garbage collectors' and how many full collections the
+ * run had.
+ */
+function workFigures(frames, events) {
+  const work = frames.map((f) => f.work);
+  const worst = frames.reduce((a, f) => (f.work > a.work ? f : a), frames[0] ?? { work: 0, collecting: 0 });
   return {
+    worstCollecting: worst.collecting,
+    fullCollections: fullCollections(events),
     frames: work.length,
     workP50: percentile(work, 50),
     workP95: percentile(work, 95),
@@ -119,7 +129,9 @@ function raceKeeper() {
   }, 500);
 }
 
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+// `cppgc` names the steps in which Blink's heap is swept after a collection (a handful of
+// events a run), so that they count as the collectors' work.
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cppgc'];
 
 const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
 const list = (values, digits = 2) => values.map((v) => fmt(v, digits)).join(', ');
@@ -183,6 +195,10 @@ export async function measureRace(options) {
     const sum = (side, key) => runs.reduce((a, r) => a + r[side][key], 0);
     const m = (side, key) => median(runs.map((r) => r[side][key]));
     const over16 = { game: sum('game', 'over16'), floor: sum('floor', 'over16') };
+    const collections = (side) =>
+      runs
+        .map((r) => `${r[side].fullCollections} (${fmt(r[side].worstCollecting)} of ${fmt(r[side].workMax)} ms)`)
+        .join(', ');
     figures.throttles[rate] = { p99Ratio, maxRatio, p99Ratios, maxRatios, over16, runs };
     // The press to its frame, in a game run of its own with the probe in the page.
     const probed = await measureGameRace({ ...options, throttle: rate, probe: true });
@@ -204,6 +220,12 @@ export async function measureRace(options) {
       row(
         `race at ${rate}×: main-thread work in all frames of a run, game ÷ floor, median of ${pairs} pairs (the game draws a frame only when something changed)`,
         `${fmt(median(runs.map((r) => ratio(r.game.workTotal, r.floor.workTotal))), 2)} (medians ${fmt(m('game', 'workTotal'), 0)} and ${fmt(m('floor', 'workTotal'), 0)} ms; frames ${fmt(m('game', 'frames'), 0)} and ${fmt(m('floor', 'frames'), 0)})`,
+        'reported',
+        null,
+      ),
+      row(
+        `race at ${rate}×: full garbage collections in each run, game; floor (the collectors' share of each run's worst frame)`,
+        `${collections('game')}; ${collections('floor')}`,
         'reported',
         null,
       ),
@@ -349,12 +371,11 @@ async function measureGameRace({
     const probes = (await page.evaluate(() => window.__benchPresses)) ?? [];
 
     const frames = frameWork(events);
-    const work = frames.map((f) => f.work);
     const measured = probes.filter((x) => Number.isFinite(x.frames));
     const figures = {
       seconds: elapsed / 1000,
       races,
-      ...workFigures(work),
+      ...workFigures(frames, events),
       spanP99: percentile(
         frames.map((f) => f.span),
         99,
@@ -454,8 +475,8 @@ async function measureFloor({
     await until(seconds * 1000);
     const raw = await browser.stopTracing();
     if (trace) writeFileSync(trace, raw);
-    const work = frameWork(JSON.parse(String(raw)).traceEvents).map((f) => f.work);
-    return { ...workFigures(work), errors: [...p.errors] };
+    const events = JSON.parse(String(raw)).traceEvents;
+    return { ...workFigures(frameWork(events), events), errors: [...p.errors] };
   } finally {
     await p.close();
   }
