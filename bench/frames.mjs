@@ -63,13 +63,20 @@ const COLLECTOR = new Set([
   'CppGC.IncrementalSweep',
 ]);
 
-/** How long `spans` (sorted, not overlapping) cover of [start, end], from index `from` on. */
-function covered(spans, from, start, end) {
-  let busy = 0;
-  for (let i = from; i < spans.length && spans[i][0] < end; i++) {
-    busy += Math.max(0, Math.min(end, spans[i][1]) - Math.max(start, spans[i][0]));
-  }
-  return busy;
+/**
+ * How long the sorted, merged `spans` cover of a stretch [start, end]: asked for stretches in
+ * order, as the frames come, it walks the spans once.
+ */
+function coverage(spans) {
+  let first = 0;
+  return (start, end) => {
+    while (first < spans.length && spans[first][1] <= start) first++;
+    let busy = 0;
+    for (let i = first; i < spans.length && spans[i][0] < end; i++) {
+      busy += Math.max(0, Math.min(end, spans[i][1]) - Math.max(start, spans[i][0]));
+    }
+    return busy;
+  };
 }
 
 function animationFrames(events, { pid, tid }) {
@@ -94,23 +101,14 @@ function animationFrames(events, { pid, tid }) {
  */
 export function frameWork(events) {
   const thread = mainThread(events);
-  const tasks = topLevelTasks(events, thread);
-  const collector = spansOf(events, thread, COLLECTOR);
-  const frames = animationFrames(events, thread);
-  const work = [];
-  let first = 0;
-  let firstCollecting = 0;
-  for (const [start, end] of frames) {
-    while (first < tasks.length && tasks[first][1] <= start) first++;
-    while (firstCollecting < collector.length && collector[firstCollecting][1] <= start) firstCollecting++;
-    work.push({
-      at: start,
-      span: (end - start) / 1000,
-      work: covered(tasks, first, start, end) / 1000,
-      collecting: covered(collector, firstCollecting, start, end) / 1000,
-    });
-  }
-  return work;
+  const busy = coverage(topLevelTasks(events, thread));
+  const collecting = coverage(spansOf(events, thread, COLLECTOR));
+  return animationFrames(events, thread).map(([start, end]) => ({
+    at: start,
+    span: (end - start) / 1000,
+    work: busy(start, end) / 1000,
+    collecting: collecting(start, end) / 1000,
+  }));
 }
 
 /** How many full garbage collections the page's main thread made in the trace. */

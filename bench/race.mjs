@@ -33,7 +33,7 @@ export const RACE_BUDGETS = { ratio: 1.1, pressFramesMax: 1 };
  */
 function workFigures(frames, events) {
   const work = frames.map((f) => f.work);
-  const worst = frames.reduce((a, f) => (f.work > a.work ? f : a), frames[0] ?? { work: 0, collecting: 0 });
+  const worst = frames.reduce((a, f) => (f.work > a.work ? f : a), { work: -Infinity, collecting: 0 });
   return {
     worstCollecting: worst.collecting,
     fullCollections: fullCollections(events),
@@ -41,7 +41,7 @@ function workFigures(frames, events) {
     workP50: percentile(work, 50),
     workP95: percentile(work, 95),
     workP99: percentile(work, 99),
-    workMax: Math.max(...work),
+    workMax: worst.work,
     over16: work.filter((w) => w > FRAME_60).length,
     over8: work.filter((w) => w > FRAME_120).length,
     workTotal: work.reduce((a, w) => a + w, 0),
