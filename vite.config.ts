@@ -146,10 +146,11 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// V8's hint to compile the entry's functions, and the race's, as they load
+// V8's hint to compile the entry's functions, the race's and the star's, as they load
 // (tools/compileHint.mjs), put in once the chunks are final, minified included. The race's
 // chunk is named after the module the race screen's loader imports
-// (src/screens/game_screen/deferredGameScreen.ts).
+// (src/screens/game_screen/deferredGameScreen.ts), the star's after its runtime's
+// (src/widgets/RateButton.tsx imports it).
 function compiledOnLoad(): Plugin {
   return {
     name: 'valto-compiled-on-load',
@@ -157,7 +158,7 @@ function compiledOnLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintEntryChunks(bundle, ['GameScreen']);
+        hintEntryChunks(bundle, ['GameScreen', 'FlareActor']);
       },
     },
   };

@@ -18,6 +18,7 @@ test.use({
 });
 
 const EXPLOSION = 'assets/sounds/explosion.mp3';
+const WIN = 'assets/sounds/win.mp3';
 
 /**
  * Watches the game's sound from inside the page: every source started (how long, looping, when
@@ -225,5 +226,29 @@ test('the race screen gets its explosion ready as it opens: fetched before anyon
   expect(await askForExplosion()).toBe('answered');
   await expect.poll(async () => (await heard()).starts.length).toBe(2);
   expect(await explosionFetches()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('the home screen gets its own sound ready once it is up: fetched before any change of page, and only then', async ({
+  page,
+}) => {
+  const errors = watchForErrors(page);
+  const { game, heard } = await openUntouched(page);
+  const winFetches = () =>
+    game.evaluate<number>(
+      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${WIN}') && e.responseEnd > 0).length`,
+    );
+  // Untouched: no page has changed and no row was tapped.
+  await expect.poll(winFetches, 'fetched while the home screen stands').toBe(1);
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await heard()).state).toBe('running');
+
+  await game.evaluate(`window.__VALTO_TEST__.homeScreen.changePageViewIndex(1)`);
+  await expect.poll(async () => (await heard()).starts.length).toBe(2);
+  // The short win sound, not the music again.
+  const played = (await heard()).starts[1];
+  expect(played.loop).toBe(false);
+  expect(played.seconds).toBeLessThan(2);
+  expect(await winFetches()).toBe(1);
   expect(errors).toEqual([]);
 });

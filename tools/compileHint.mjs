@@ -1,8 +1,8 @@
-// The entry's code, and the race's chunk, ask V8 (Chromium's engine) to compile all of their
-// functions as it loads the file, off the page's thread while the file streams in, rather than
-// each one at its first call: otherwise the race's start and its first presses each paid the
-// compiling of the code they run for the first time, in the very frames that show them. Other
-// engines read a comment.
+// The entry's code, and the race's and the star's chunks, ask V8 (Chromium's engine) to
+// compile all of their functions as it loads the file, off the page's thread while the file
+// streams in, rather than each one at its first call: otherwise the race's start and its first
+// presses, and the star's first showing, each paid the compiling of the code they run for the
+// first time, in the very frames that show them. Other engines read a comment.
 
 /** V8's hint, the file's first line. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';

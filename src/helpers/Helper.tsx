@@ -96,10 +96,22 @@ export class Helpers {
    * moment, and no file is fetched in the frame of that press.
    */
   static preloadRaceSounds(): void {
+    Helpers.preload(SOUNDS.explosion, SOUNDS.win);
+  }
+
+  /**
+   * The home screen's sound (a change of page, a row of the menu), got ready at a quiet moment
+   * once the screen is up, so the first change of page fetches and decodes nothing in its
+   * frame.
+   */
+  static preloadHomeSounds(): void {
+    Helpers.preload(SOUNDS.win);
+  }
+
+  private static preload(...paths: string[]): void {
     try {
       const audio = service('audio');
-      audio.preload?.(SOUNDS.explosion);
-      audio.preload?.(SOUNDS.win);
+      for (const path of paths) audio.preload?.(path);
     } catch {
       // No sound service: nothing to get ready.
     }

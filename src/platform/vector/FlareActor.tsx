@@ -47,6 +47,35 @@ interface LoopPlayer {
   animations: Animation[];
 }
 
+// Each sheet's keyframes, made once: a star is shown afresh each time its page comes into
+// view, and each showing would make the same ones again in the frame that brings it in. The
+// browser only reads them as it makes an animation.
+const loopKeyframes = new WeakMap<FrameSheet, Keyframe[]>();
+const leadKeyframes = new WeakMap<FrameSheet, Keyframe[]>();
+
+function keyframesOnce(
+  made: WeakMap<FrameSheet, Keyframe[]>,
+  sheet: FrameSheet,
+  make: (sheet: FrameSheet) => Keyframe[],
+): Keyframe[] {
+  let keyframes = made.get(sheet);
+  if (!keyframes) {
+    keyframes = make(sheet);
+    made.set(sheet, keyframes);
+  }
+  return keyframes;
+}
+
+/**
+ * The lead-in's frames, gone at their very end by a keyframe of its own there: an opacity on
+ * the row's last keyframe would fade the whole row in its steps.
+ */
+function vanishingKeyframes(sheet: FrameSheet): Keyframe[] {
+  const keyframes: Keyframe[] = sheetKeyframes(sheet).map((k) => ({ ...k, opacity: 1 }));
+  keyframes.push({ ...keyframes[keyframes.length - 1], opacity: 0 });
+  return keyframes;
+}
+
 /** A box of `width` × `height` CSS pixels as this screen draws it: in whole device pixels. */
 function sizeOnScreen(width: number, height: number): SheetSize {
   const ratio = window.devicePixelRatio || 1;
@@ -105,10 +134,14 @@ class CanvasSurface implements ActorSurface {
 
   draw(artboard: Artboard): void {
     const { pixelWidth: w, pixelHeight: h } = sizeOnScreen(this.width, this.height);
+    // A box not yet measured has nothing to show: its canvas gets no context for it (making
+    // one is a millisecond of a phone's frame, in the frame that brings the star in, and the
+    // loop's frames most often take over at the next one).
+    if (w === 0 || h === 0) return;
     if (this.canvas.width !== w) this.canvas.width = w;
     if (this.canvas.height !== h) this.canvas.height = h;
     const ctx = this.canvas.getContext('2d');
-    if (!ctx || w === 0 || h === 0) return;
+    if (!ctx) return;
     // The box is drawn at whole device pixels, so scale by what the canvas really holds.
     drawArtboard(
       ctx,
@@ -195,7 +228,7 @@ class CanvasSurface implements ActorSurface {
       this.loopBox.replaceChildren(image, leadImage);
     } else this.loopBox.replaceChildren(image);
 
-    const moving = image.animate(sheetKeyframes(sheets.loop), {
+    const moving = image.animate(keyframesOnce(loopKeyframes, sheets.loop, sheetKeyframes), {
       duration: sheets.loop.span * 1000,
       iterations: Infinity,
     });
@@ -208,11 +241,10 @@ class CanvasSurface implements ActorSurface {
       // from 0 to 0 would change nothing visible, and the browser would run it on the page.
       const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
       hidden.currentTime = into;
-      // Gone at its very end, by a keyframe of its own there: an opacity on the row's last
-      // keyframe would fade the whole row in its steps.
-      const keyframes: Keyframe[] = sheetKeyframes(lead).map((k) => ({ ...k, opacity: 1 }));
-      keyframes.push({ ...keyframes[keyframes.length - 1], opacity: 0 });
-      const leading = leadImage.animate(keyframes, { duration, fill: 'forwards' });
+      const leading = leadImage.animate(keyframesOnce(leadKeyframes, lead, vanishingKeyframes), {
+        duration,
+        fill: 'forwards',
+      });
       leading.currentTime = into;
       leading.finished.then(
         () => leadImage.remove(),

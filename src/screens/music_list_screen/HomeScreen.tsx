@@ -58,6 +58,7 @@ export function HomeScreen() {
     expose('raceScreenReady', () => deferredGameScreen.ready);
     // The play page opens a race: its code is fetched once the home screen has settled.
     const stopWaiting = whenIdle(() => void deferredGameScreen.preload());
+    Helpers.preloadHomeSounds();
     return () => {
       stopWaiting();
       state.dispose();
