@@ -66,6 +66,14 @@ function keyframesOnce(
   return keyframes;
 }
 
+/** The keyframes of the loop's frames and of its lead-in's (null without a lead-in). */
+function keyframesOf(sheets: LoopSheets): { loop: Keyframe[]; lead: Keyframe[] | null } {
+  return {
+    loop: keyframesOnce(loopKeyframes, sheets.loop, sheetKeyframes),
+    lead: sheets.lead ? keyframesOnce(leadKeyframes, sheets.lead, vanishingKeyframes) : null,
+  };
+}
+
 /**
  * The lead-in's frames, gone at their very end by a keyframe of its own there: an opacity on
  * the row's last keyframe would fade the whole row in its steps.
@@ -228,7 +236,8 @@ class CanvasSurface implements ActorSurface {
       this.loopBox.replaceChildren(image, leadImage);
     } else this.loopBox.replaceChildren(image);
 
-    const moving = image.animate(keyframesOnce(loopKeyframes, sheets.loop, sheetKeyframes), {
+    const keyframes = keyframesOf(sheets);
+    const moving = image.animate(keyframes.loop, {
       duration: sheets.loop.span * 1000,
       iterations: Infinity,
     });
@@ -241,7 +250,7 @@ class CanvasSurface implements ActorSurface {
       // from 0 to 0 would change nothing visible, and the browser would run it on the page.
       const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
       hidden.currentTime = into;
-      const leading = leadImage.animate(keyframesOnce(leadKeyframes, lead, vanishingKeyframes), {
+      const leading = leadImage.animate(keyframes.lead, {
         duration,
         fill: 'forwards',
       });
@@ -349,7 +358,8 @@ export function prepareFlareActor(src: string, controller: VectorController, wid
       if (!loop || width <= 0 || height <= 0) return;
       // Let go at once: the sheets asked for last are kept for the display that asks for them.
       const lease = loopSheets(document, loop, sizeOnScreen(width, height));
-      lease.ready.catch(() => {});
+      // Their keyframes too, here in idle time rather than in the frame of the first showing.
+      lease.ready.then(keyframesOf, () => {});
       lease.release();
     },
     () => {},
