@@ -528,6 +528,57 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('shown again, the star puts back the pictures it showed before and plays them from the start', async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await openSettings(page);
+    await waitForStar(page);
+    await waitForStarFrames(page);
+    const pictures = () =>
+      page.locator('.rate-button').evaluate((button) => {
+        const marked = window as unknown as { starPictures?: Element[] };
+        return [...button.querySelectorAll<HTMLImageElement>('.flare-actor__loop:not([hidden]) img')].map((img) => {
+          marked.starPictures ??= [];
+          if (!marked.starPictures.includes(img)) marked.starPictures.push(img);
+          const [animation, ...more] = img.getAnimations();
+          return {
+            picture: marked.starPictures.indexOf(img),
+            animations: 1 + more.length,
+            time: Number(animation?.currentTime ?? NaN),
+            opacity: getComputedStyle(img).opacity,
+          };
+        });
+      });
+    const playedOut = () => expect.poll(async () => (await pictures()).length, { timeout: 10_000 }).toBe(1);
+    const awayAndBack = async () => {
+      await tab(page, 'Play').click();
+      await page.clock.runFor(400);
+      await tab(page, 'Setting').click();
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(16);
+          return (await pictures()).length;
+        })
+        .toBe(2);
+    };
+    // The lead-in plays out (the compositor keeps real time) and leaves the loop's picture.
+    await playedOut();
+    expect((await pictures()).map((p) => p.picture)).toEqual([0]);
+    await awayAndBack();
+    expect((await pictures()).map((p) => p.picture)).toEqual([0, 1]);
+    await playedOut();
+
+    // And again: the same two pictures, the lead-in from its start and in sight, nothing of
+    // its last run held on it.
+    await awayAndBack();
+    const [loop, lead] = await pictures();
+    expect(loop).toMatchObject({ picture: 0, animations: 2 });
+    expect(lead).toMatchObject({ picture: 1, animations: 1, opacity: '1' });
+    expect(lead.time).toBeLessThan(500);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('a rebuild of the page asks again but leaves the running star where it was', async ({ page }) => {
     await openSettings(page);
     await waitForStar(page);

@@ -45,6 +45,40 @@ interface LoopPlayer {
   moving: Animation;
   /** Every animation of the player, `moving` among them. */
   animations: Animation[];
+  /** The pictures on the page, each with the sheet it shows. */
+  pictures: Map<HTMLImageElement, FrameSheet>;
+}
+
+// One copy of each sheet's picture kept off the page once its display is gone, for the next
+// display: a star is shown afresh each time its page comes into view, and a new picture element
+// (made, styled and loaded from its address, if only from memory) is half a millisecond or more of a
+// phone's frame, in the frame that hands the star over to its frames.
+const spare = new WeakMap<FrameSheet, HTMLImageElement>();
+
+/** A copy of `sheet`'s picture, sized to show one frame of it in the loop's box. */
+function sheetImage(sheet: FrameSheet): HTMLImageElement {
+  const kept = spare.get(sheet);
+  if (kept) {
+    spare.delete(sheet);
+    return kept;
+  }
+  const image = sheet.image.cloneNode() as HTMLImageElement;
+  image.alt = '';
+  image.draggable = false;
+  const style = image.style;
+  style.display = 'block';
+  style.maxWidth = 'none';
+  style.width = `${sheet.columns * 100}%`;
+  style.height = `${sheet.rows * 100}%`;
+  style.willChange = 'transform';
+  return image;
+}
+
+/** Takes `image` off the page and keeps it for the next showing of `sheet`. */
+function putBack(image: HTMLImageElement, sheet: FrameSheet): void {
+  image.remove();
+  // A sheet let go meanwhile has lost its picture: its copies go with it.
+  if (sheet.image.hasAttribute('src')) spare.set(sheet, image);
 }
 
 // Each sheet's keyframes, made once: a star is shown afresh each time its page comes into
@@ -227,9 +261,10 @@ class CanvasSurface implements ActorSurface {
    * it runs on the compositor, started together so the hand-over falls on the same frame.
    */
   private showSheets(sheets: LoopSheets, loopTime: number, running: boolean): LoopPlayer {
-    const image = this.sheetImage(sheets.loop);
+    const image = sheetImage(sheets.loop);
     const lead = sheets.lead && loopTime < 0 ? sheets.lead : null;
-    const leadImage = lead ? this.sheetImage(lead) : null;
+    const leadImage = lead ? sheetImage(lead) : null;
+    const pictures = new Map([[image, sheets.loop]]);
     if (leadImage) {
       leadImage.style.position = 'absolute';
       leadImage.style.left = leadImage.style.top = '0';
@@ -255,27 +290,20 @@ class CanvasSurface implements ActorSurface {
         fill: 'forwards',
       });
       leading.currentTime = into;
+      pictures.set(leadImage, lead);
       leading.finished.then(
-        () => leadImage.remove(),
+        () => {
+          // Done with: a picture kept for the next showing holds nothing of this run.
+          leading.cancel();
+          pictures.delete(leadImage);
+          putBack(leadImage, lead);
+        },
         () => {},
       );
       animations.push(hidden, leading);
     }
     if (!running) for (const animation of animations) animation.pause();
-    return { sheets, moving, animations };
-  }
-
-  private sheetImage(sheet: FrameSheet): HTMLImageElement {
-    const image = sheet.image.cloneNode() as HTMLImageElement;
-    image.alt = '';
-    image.draggable = false;
-    const style = image.style;
-    style.display = 'block';
-    style.maxWidth = 'none';
-    style.width = `${sheet.columns * 100}%`;
-    style.height = `${sheet.rows * 100}%`;
-    style.willChange = 'transform';
-    return image;
+    return { sheets, moving, animations, pictures };
   }
 
   /** Moves the player on to `sheets`, where it stands; false when it has to stay as it is. */
@@ -294,6 +322,7 @@ class CanvasSurface implements ActorSurface {
     this.observer?.disconnect();
     this.observer = null;
     for (const animation of this.player?.animations ?? []) animation.cancel();
+    for (const [image, sheet] of this.player?.pictures ?? []) putBack(image, sheet);
     this.player = null;
     this.loopBox.replaceChildren();
     this.lease?.release();
