@@ -226,6 +226,22 @@ async function waitForStarFrames(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Away from the settings page and back, until the new star plays its lead-in over its loop: it
+ * hands over as soon as it knows its box's size, which the page's layout tells it.
+ */
+async function showStarAgain(page: Page): Promise<void> {
+  await tab(page, 'Play').click();
+  await page.clock.runFor(400);
+  await tab(page, 'Setting').click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return page.locator('.rate-button .flare-actor__loop:not([hidden]) img').count();
+    })
+    .toBe(2);
+}
+
 /** A finger on the screen, through the browser's own touch input. */
 async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -347,16 +363,7 @@ for (const size of SIZES) {
       // Away and back: a new star, its file read and its frames drawn, starts from 0 at once,
       // all of it on the compositor: the first run as a lead-in played once over the loop,
       // which is held out of sight until then, and then the last second repeating.
-      await tab(page, 'Play').click();
-      await page.clock.runFor(400);
-      await tab(page, 'Setting').click();
-      // It hands over as soon as it knows its box's size, which the page's layout tells it.
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(16);
-          return page.locator('.rate-button .flare-actor__loop:not([hidden]) img').count();
-        })
-        .toBe(2);
+      await showStarAgain(page);
       const lead = await starLoop(page, 'lead-in');
       expect(lead).toMatchObject({
         images: 2,
@@ -551,27 +558,16 @@ test.describe('settings page on a phone', () => {
         });
       });
     const playedOut = () => expect.poll(async () => (await pictures()).length, { timeout: 10_000 }).toBe(1);
-    const awayAndBack = async () => {
-      await tab(page, 'Play').click();
-      await page.clock.runFor(400);
-      await tab(page, 'Setting').click();
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(16);
-          return (await pictures()).length;
-        })
-        .toBe(2);
-    };
     // The lead-in plays out (the compositor keeps real time) and leaves the loop's picture.
     await playedOut();
     expect((await pictures()).map((p) => p.picture)).toEqual([0]);
-    await awayAndBack();
+    await showStarAgain(page);
     expect((await pictures()).map((p) => p.picture)).toEqual([0, 1]);
     await playedOut();
 
     // And again: the same two pictures, the lead-in from its start and in sight, nothing of
     // its last run held on it.
-    await awayAndBack();
+    await showStarAgain(page);
     const [loop, lead] = await pictures();
     expect(loop).toMatchObject({ picture: 0, animations: 2 });
     expect(lead).toMatchObject({ picture: 1, animations: 1, opacity: '1' });

@@ -50,9 +50,9 @@ interface LoopPlayer {
 }
 
 // One copy of each sheet's picture kept off the page once its display is gone, for the next
-// display: a star is shown afresh each time its page comes into view, and a new picture element
-// (made, styled and loaded from its address, if only from memory) is half a millisecond or more of a
-// phone's frame, in the frame that hands the star over to its frames.
+// display: a star is shown afresh each time its page comes into view, and a new picture
+// element (made, styled and loaded from its address, if only from memory) costs a phone's
+// frame a few tenths of a millisecond, in the frame that hands the star over to its frames.
 const spare = new WeakMap<FrameSheet, HTMLImageElement>();
 
 /** A copy of `sheet`'s picture, sized to show one frame of it in the loop's box. */
@@ -177,8 +177,8 @@ class CanvasSurface implements ActorSurface {
   draw(artboard: Artboard): void {
     const { pixelWidth: w, pixelHeight: h } = sizeOnScreen(this.width, this.height);
     // A box not yet measured has nothing to show: its canvas gets no context for it (making
-    // one is a millisecond of a phone's frame, in the frame that brings the star in, and the
-    // loop's frames most often take over at the next one).
+    // one costs a phone's frame a few tenths of a millisecond, in the frame that brings the
+    // star in, and the loop's frames most often take over at the next one).
     if (w === 0 || h === 0) return;
     if (this.canvas.width !== w) this.canvas.width = w;
     if (this.canvas.height !== h) this.canvas.height = h;
