@@ -3,7 +3,7 @@ import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
 import { motionStart, type SteadyLoop, type VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, sheetKeyframes, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
+import { frameSheet, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
@@ -49,71 +49,12 @@ interface LoopPlayer {
   pictures: Map<HTMLImageElement, FrameSheet>;
 }
 
-// One copy of each sheet's picture kept off the page once its display is gone, for the next
-// display: a star is shown afresh each time its page comes into view, and a new picture
-// element (made, styled and loaded from its address, if only from memory) costs a phone's
-// frame a few tenths of a millisecond, in the frame that hands the star over to its frames.
-const spare = new WeakMap<FrameSheet, HTMLImageElement>();
-
-/** A copy of `sheet`'s picture, sized to show one frame of it in the loop's box. */
-function sheetImage(sheet: FrameSheet): HTMLImageElement {
-  const kept = spare.get(sheet);
-  if (kept) {
-    spare.delete(sheet);
-    return kept;
-  }
-  const image = sheet.image.cloneNode() as HTMLImageElement;
-  image.alt = '';
-  image.draggable = false;
-  const style = image.style;
-  style.display = 'block';
-  style.maxWidth = 'none';
-  style.width = `${sheet.columns * 100}%`;
-  style.height = `${sheet.rows * 100}%`;
-  style.willChange = 'transform';
-  return image;
-}
-
-/** Takes `image` off the page and keeps it for the next showing of `sheet`. */
-function putBack(image: HTMLImageElement, sheet: FrameSheet): void {
-  image.remove();
-  // A sheet let go meanwhile has lost its picture: its copies go with it.
-  if (sheet.image.hasAttribute('src')) spare.set(sheet, image);
-}
-
-// Each sheet's keyframes, made once: a star is shown afresh each time its page comes into
-// view, and each showing would make the same ones again in the frame that brings it in. The
-// browser only reads them as it makes an animation.
-const loopKeyframes = new WeakMap<FrameSheet, Keyframe[]>();
-const leadKeyframes = new WeakMap<FrameSheet, Keyframe[]>();
-
-function keyframesOnce(
-  made: WeakMap<FrameSheet, Keyframe[]>,
-  sheet: FrameSheet,
-  make: (sheet: FrameSheet) => Keyframe[],
-): Keyframe[] {
-  let keyframes = made.get(sheet);
-  if (!keyframes) {
-    keyframes = make(sheet);
-    made.set(sheet, keyframes);
-  }
-  return keyframes;
-}
-
-/** The keyframes of the loop's frames and of its lead-in's (null without a lead-in). */
-function keyframesOf(sheets: LoopSheets): { loop: Keyframe[]; lead: Keyframe[] | null } {
-  return {
-    loop: keyframesOnce(loopKeyframes, sheets.loop, sheetKeyframes),
-    lead: sheets.lead ? keyframesOnce(leadKeyframes, sheets.lead, vanishingKeyframes) : null,
-  };
-}
-
 /**
  * The lead-in's frames, gone at their very end by a keyframe of its own there: an opacity on
  * the row's last keyframe would fade the whole row in its steps.
  */
 function vanishingKeyframes(sheet: FrameSheet): Keyframe[] {
-  const keyframes: Keyframe[] = sheetKeyframes(sheet).map((k) => ({ ...k, opacity: 1 }));
+  const keyframes: Keyframe[] = sheet.keyframes.map((k) => ({ ...k, opacity: 1 }));
   keyframes.push({ ...keyframes[keyframes.length - 1], opacity: 0 });
   return keyframes;
 }
@@ -261,9 +202,9 @@ class CanvasSurface implements ActorSurface {
    * it runs on the compositor, started together so the hand-over falls on the same frame.
    */
   private showSheets(sheets: LoopSheets, loopTime: number, running: boolean): LoopPlayer {
-    const image = sheetImage(sheets.loop);
+    const image = sheets.loop.copy();
     const lead = sheets.lead && loopTime < 0 ? sheets.lead : null;
-    const leadImage = lead ? sheetImage(lead) : null;
+    const leadImage = lead ? lead.copy() : null;
     const pictures = new Map([[image, sheets.loop]]);
     if (leadImage) {
       leadImage.style.position = 'absolute';
@@ -271,8 +212,7 @@ class CanvasSurface implements ActorSurface {
       this.loopBox.replaceChildren(image, leadImage);
     } else this.loopBox.replaceChildren(image);
 
-    const keyframes = keyframesOf(sheets);
-    const moving = image.animate(keyframes.loop, {
+    const moving = image.animate(sheets.loop.keyframes, {
       duration: sheets.loop.span * 1000,
       iterations: Infinity,
     });
@@ -285,10 +225,7 @@ class CanvasSurface implements ActorSurface {
       // from 0 to 0 would change nothing visible, and the browser would run it on the page.
       const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
       hidden.currentTime = into;
-      const leading = leadImage.animate(keyframes.lead, {
-        duration,
-        fill: 'forwards',
-      });
+      const leading = leadImage.animate(vanishingKeyframes(lead), { duration, fill: 'forwards' });
       leading.currentTime = into;
       pictures.set(leadImage, lead);
       leading.finished.then(
@@ -296,7 +233,7 @@ class CanvasSurface implements ActorSurface {
           // Done with: a picture kept for the next showing holds nothing of this run.
           leading.cancel();
           pictures.delete(leadImage);
-          putBack(leadImage, lead);
+          lead.putBack(leadImage);
         },
         () => {},
       );
@@ -322,7 +259,7 @@ class CanvasSurface implements ActorSurface {
     this.observer?.disconnect();
     this.observer = null;
     for (const animation of this.player?.animations ?? []) animation.cancel();
-    for (const [image, sheet] of this.player?.pictures ?? []) putBack(image, sheet);
+    for (const [image, sheet] of this.player?.pictures ?? []) sheet.putBack(image);
     this.player = null;
     this.loopBox.replaceChildren();
     this.lease?.release();
@@ -387,8 +324,7 @@ export function prepareFlareActor(src: string, controller: VectorController, wid
       if (!loop || width <= 0 || height <= 0) return;
       // Let go at once: the sheets asked for last are kept for the display that asks for them.
       const lease = loopSheets(document, loop, sizeOnScreen(width, height));
-      // Their keyframes too, here in idle time rather than in the frame of the first showing.
-      lease.ready.then(keyframesOf, () => {});
+      lease.ready.catch(() => {});
       lease.release();
     },
     () => {},

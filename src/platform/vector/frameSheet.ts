@@ -16,6 +16,64 @@ export interface FrameSheet {
   readonly rows: number;
   /** Seconds. */
   readonly span: number;
+  /** The keyframes that play the frames in turn (`sheetKeyframes`), made with the sheet. */
+  readonly keyframes: Keyframe[];
+  /** A copy of the picture sized to show one frame in its box: the one put back last, or a new one. */
+  copy(): HTMLImageElement;
+  /** Takes a copy off the page and keeps it for the next `copy`, for as long as the sheet is kept. */
+  putBack(image: HTMLImageElement): void;
+}
+
+/**
+ * A sheet made. Its keyframes are made with it, ahead of any showing, and one copy of its
+ * picture is kept off the page between showings: a star is shown afresh each time its page
+ * comes into view, and the keyframes and a new picture element (made, styled and loaded from
+ * its address, if only from memory) cost a phone's frame a few tenths of a millisecond each,
+ * in the frame that hands the star over to its frames.
+ */
+class MadeSheet implements FrameSheet {
+  readonly keyframes: Keyframe[];
+  private spare: HTMLImageElement | null = null;
+  private dropped = false;
+
+  constructor(
+    readonly image: HTMLImageElement,
+    readonly frames: number,
+    readonly columns: number,
+    readonly rows: number,
+    readonly span: number,
+  ) {
+    this.keyframes = sheetKeyframes(this);
+  }
+
+  copy(): HTMLImageElement {
+    const kept = this.spare;
+    this.spare = null;
+    if (kept) return kept;
+    const image = this.image.cloneNode() as HTMLImageElement;
+    image.alt = '';
+    image.draggable = false;
+    const style = image.style;
+    style.display = 'block';
+    style.maxWidth = 'none';
+    style.width = `${this.columns * 100}%`;
+    style.height = `${this.rows * 100}%`;
+    style.willChange = 'transform';
+    return image;
+  }
+
+  putBack(image: HTMLImageElement): void {
+    image.remove();
+    if (!this.dropped) this.spare = image;
+  }
+
+  /** Shown nowhere any more: its pixels and its copies go. */
+  drop(): void {
+    this.dropped = true;
+    this.image.removeAttribute('src');
+    this.spare?.removeAttribute('src');
+    this.spare = null;
+  }
 }
 
 export interface SheetSize {
@@ -36,7 +94,7 @@ interface Made {
   readonly key: string;
   /** The animation and the span of it that the sheet holds, at whatever size. */
   readonly span: string;
-  readonly ready: Promise<FrameSheet>;
+  readonly ready: Promise<MadeSheet>;
   /** Leases not yet released. */
   users: number;
   /** Stops the drawing if it is still under way, and frees the picture. */
@@ -85,7 +143,7 @@ function makeSheet(
   size: SheetSize,
   dropped: () => boolean,
   keepUrl: (url: string) => void,
-): Promise<FrameSheet> {
+): Promise<MadeSheet> {
   const span = loop.to - loop.from;
   const frames = Math.max(1, Math.round(span * FRAMES_PER_SECOND));
   // A square-ish grid keeps the picture well inside any texture size limit.
@@ -127,7 +185,7 @@ function makeSheet(
       keepUrl(url);
       image.src = url;
       await image.decode();
-      return { image, frames, columns, rows, span };
+      return new MadeSheet(image, frames, columns, rows, span);
     })
     .finally(() => {
       // The canvases have done their work; their pixels need not stay in memory.
@@ -178,7 +236,7 @@ export function frameSheet(document: VectorDocument, loop: SheetSpan, size: Shee
         if (all.latest.get(span) === key) all.latest.delete(span);
         // A picture shown nowhere: its pixels and its address can go.
         ready.then((sheet) => {
-          sheet.image.removeAttribute('src');
+          sheet.drop();
           revoke();
         }, revoke);
       },
@@ -215,7 +273,7 @@ function prune(all: Sheets): void {
  * milliseconds of a phone's frame, in the frame that brings the star in. Where a row ends and
  * the next begins both keyframes stand at the same moment, and the later one is shown.
  */
-export function sheetKeyframes(sheet: FrameSheet): Keyframe[] {
+export function sheetKeyframes(sheet: Pick<FrameSheet, 'frames' | 'columns' | 'rows'>): Keyframe[] {
   const at = (column: number, row: number) =>
     `translate(${-(column * 100) / sheet.columns}%, ${-(row * 100) / sheet.rows}%)`;
   const keyframes: Keyframe[] = [];
