@@ -535,24 +535,27 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
-  test('shown again, the star puts back the pictures it showed before and plays them from the start', async ({
+  test('shown again, the star puts back the pictures it showed before, with their animations, and plays them from the start', async ({
     page,
   }) => {
     const errors = watchForErrors(page);
     await openSettings(page);
     await waitForStar(page);
     await waitForStarFrames(page);
+    // Each picture and each animation seen is numbered in the order it was first seen.
     const pictures = () =>
       page.locator('.rate-button').evaluate((button) => {
-        const marked = window as unknown as { starPictures?: Element[] };
+        const seen = window as unknown as { starPictures?: Element[]; starAnimations?: Animation[] };
+        const number = <T>(list: T[], item: T) => {
+          if (!list.includes(item)) list.push(item);
+          return list.indexOf(item);
+        };
         return [...button.querySelectorAll<HTMLImageElement>('.flare-actor__loop:not([hidden]) img')].map((img) => {
-          marked.starPictures ??= [];
-          if (!marked.starPictures.includes(img)) marked.starPictures.push(img);
-          const [animation, ...more] = img.getAnimations();
+          const animations = img.getAnimations();
           return {
-            picture: marked.starPictures.indexOf(img),
-            animations: 1 + more.length,
-            time: Number(animation?.currentTime ?? NaN),
+            picture: number((seen.starPictures ??= []), img),
+            animations: animations.map((a) => number((seen.starAnimations ??= []), a)),
+            time: Number(animations[0]?.currentTime ?? NaN),
             opacity: getComputedStyle(img).opacity,
           };
         });
@@ -562,15 +565,18 @@ test.describe('settings page on a phone', () => {
     await playedOut();
     expect((await pictures()).map((p) => p.picture)).toEqual([0]);
     await showStarAgain(page);
-    expect((await pictures()).map((p) => p.picture)).toEqual([0, 1]);
+    const second = await pictures();
+    expect(second.map((p) => p.picture)).toEqual([0, 1]);
     await playedOut();
 
-    // And again: the same two pictures, the lead-in from its start and in sight, nothing of
-    // its last run held on it.
+    // And again: the same two pictures played by the same animations, the lead-in from its
+    // start and in sight, nothing of its last run held on it.
     await showStarAgain(page);
     const [loop, lead] = await pictures();
-    expect(loop).toMatchObject({ picture: 0, animations: 2 });
-    expect(lead).toMatchObject({ picture: 1, animations: 1, opacity: '1' });
+    expect(loop).toMatchObject({ picture: 0, animations: second[0].animations });
+    expect(loop.animations).toHaveLength(2);
+    expect(lead).toMatchObject({ picture: 1, animations: second[1].animations, opacity: '1' });
+    expect(lead.animations).toHaveLength(1);
     expect(lead.time).toBeLessThan(500);
     expect(realErrors(errors)).toEqual([]);
   });

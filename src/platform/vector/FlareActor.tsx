@@ -3,7 +3,7 @@ import { ActorRuntime, type ActorSurface } from './actor';
 import type { Artboard, VectorDocument } from './artboard';
 import { motionStart, type SteadyLoop, type VectorController } from './controller';
 import { drawArtboard } from './draw';
-import { frameSheet, type FrameSheet, type SheetLease, type SheetSize } from './frameSheet';
+import { frameSheet, type FrameSheet, type SheetCopy, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
 
 export interface FlareActorProps {
@@ -46,7 +46,21 @@ interface LoopPlayer {
   /** Every animation of the player, `moving` among them. */
   animations: Animation[];
   /** The pictures on the page, each with the sheet it shows. */
-  pictures: Map<HTMLImageElement, FrameSheet>;
+  pictures: Map<SheetCopy, FrameSheet>;
+}
+
+/** Plays `animation` (made now, or played and stopped before) from `time` ms into its run. */
+function playFrom(animation: Animation, time: number): Animation {
+  animation.play();
+  animation.currentTime = time;
+  return animation;
+}
+
+/** Stops the player's animations and puts its pictures back with their sheets. */
+function putBackAll(player: LoopPlayer): void {
+  for (const animation of player.animations) animation.cancel();
+  for (const [copy, sheet] of player.pictures) sheet.putBack(copy);
+  player.pictures.clear();
 }
 
 /**
@@ -202,38 +216,50 @@ class CanvasSurface implements ActorSurface {
    * it runs on the compositor, started together so the hand-over falls on the same frame.
    */
   private showSheets(sheets: LoopSheets, loopTime: number, running: boolean): LoopPlayer {
-    const image = sheets.loop.copy();
+    const loopCopy = sheets.loop.copy();
     const lead = sheets.lead && loopTime < 0 ? sheets.lead : null;
-    const leadImage = lead ? lead.copy() : null;
-    const pictures = new Map([[image, sheets.loop]]);
-    if (leadImage) {
-      leadImage.style.position = 'absolute';
-      leadImage.style.left = leadImage.style.top = '0';
-      this.loopBox.replaceChildren(image, leadImage);
-    } else this.loopBox.replaceChildren(image);
+    const leadCopy = lead ? lead.copy() : null;
+    const pictures = new Map([[loopCopy, sheets.loop]]);
+    if (leadCopy) {
+      const style = leadCopy.image.style;
+      style.position = 'absolute';
+      style.left = style.top = '0';
+      this.loopBox.replaceChildren(loopCopy.image, leadCopy.image);
+    } else this.loopBox.replaceChildren(loopCopy.image);
 
-    const moving = image.animate(sheets.loop.keyframes, {
-      duration: sheets.loop.span * 1000,
-      iterations: Infinity,
-    });
-    moving.currentTime = loopTime;
+    const loop = sheets.loop;
+    const moving = playFrom(
+      loopCopy.animation('frames', (image) =>
+        image.animate(loop.keyframes, { duration: loop.span * 1000, iterations: Infinity }),
+      ),
+      loopTime,
+    );
     const animations = [moving];
-    if (lead && leadImage) {
+    if (lead && leadCopy) {
       const duration = lead.span * 1000;
       const into = Math.max(0, duration + loopTime);
       // Unseen to the last moment of the lead-in (0 to 1 in one step at its end): an animation
       // from 0 to 0 would change nothing visible, and the browser would run it on the page.
-      const hidden = image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' });
-      hidden.currentTime = into;
-      const leading = leadImage.animate(vanishingKeyframes(lead), { duration, fill: 'forwards' });
-      leading.currentTime = into;
-      pictures.set(leadImage, lead);
+      const hidden = playFrom(
+        loopCopy.animation(`hidden ${duration}`, (image) =>
+          image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' }),
+        ),
+        into,
+      );
+      const leading = playFrom(
+        leadCopy.animation('vanishing', (image) =>
+          image.animate(vanishingKeyframes(lead), { duration, fill: 'forwards' }),
+        ),
+        into,
+      );
+      pictures.set(leadCopy, lead);
       leading.finished.then(
         () => {
-          // Done with: a picture kept for the next showing holds nothing of this run.
-          leading.cancel();
-          pictures.delete(leadImage);
-          lead.putBack(leadImage);
+          // Done with: the picture waits off the page for the next showing, and this player
+          // holds nothing of it any more (unless it has put it back already, at its end).
+          if (!pictures.delete(leadCopy)) return;
+          animations.splice(animations.indexOf(leading), 1);
+          lead.putBack(leadCopy);
         },
         () => {},
       );
@@ -249,7 +275,7 @@ class CanvasSurface implements ActorSurface {
     // Still in the lead-in with no frames of it at the new size: the old ones play it out.
     if (time < 0 && !sheets.lead) return false;
     const running = player.moving.playState !== 'paused';
-    for (const animation of player.animations) animation.cancel();
+    putBackAll(player);
     this.player = this.showSheets(sheets, time, running);
     return true;
   }
@@ -258,8 +284,7 @@ class CanvasSurface implements ActorSurface {
     this.disposed = true;
     this.observer?.disconnect();
     this.observer = null;
-    for (const animation of this.player?.animations ?? []) animation.cancel();
-    for (const [image, sheet] of this.player?.pictures ?? []) sheet.putBack(image);
+    if (this.player) putBackAll(this.player);
     this.player = null;
     this.loopBox.replaceChildren();
     this.lease?.release();

@@ -19,21 +19,55 @@ export interface FrameSheet {
   /** The keyframes that play the frames in turn (`sheetKeyframes`), made with the sheet. */
   readonly keyframes: Keyframe[];
   /** A copy of the picture sized to show one frame in its box: the one put back last, or a new one. */
-  copy(): HTMLImageElement;
-  /** Takes a copy off the page and keeps it for the next `copy`, for as long as the sheet is kept. */
-  putBack(image: HTMLImageElement): void;
+  copy(): SheetCopy;
+  /** Takes a copy off the page, its animations stopped, and keeps it for the next `copy`, for as
+   *  long as the sheet is kept. */
+  putBack(copy: SheetCopy): void;
+}
+
+/** A copy of a sheet's picture to put on the page, with the animations made to play it there. */
+export interface SheetCopy {
+  readonly image: HTMLImageElement;
+  /**
+   * The copy's animation called `name`: made by `make` the first time the copy is asked for it,
+   * and the same one at every later showing, stopped since the copy was put back (play it
+   * again). Making an animation costs a phone's frame about a millisecond, even one of two
+   * keyframes; playing one made before costs next to nothing.
+   */
+  animation(name: string, make: (image: HTMLImageElement) => Animation): Animation;
+}
+
+class PictureCopy implements SheetCopy {
+  private readonly animations = new Map<string, Animation>();
+
+  constructor(readonly image: HTMLImageElement) {}
+
+  animation(name: string, make: (image: HTMLImageElement) => Animation): Animation {
+    let animation = this.animations.get(name);
+    if (!animation) {
+      animation = make(this.image);
+      this.animations.set(name, animation);
+    }
+    return animation;
+  }
+
+  /** Stops every animation of the copy and takes it off the page. */
+  stop(): void {
+    for (const animation of this.animations.values()) animation.cancel();
+    this.image.remove();
+  }
 }
 
 /**
  * A sheet made. Its keyframes are made with it, ahead of any showing, and one copy of its
- * picture is kept off the page between showings: a star is shown afresh each time its page
- * comes into view, and the keyframes and a new picture element (made, styled and loaded from
- * its address, if only from memory) cost a phone's frame a few tenths of a millisecond each,
- * in the frame that hands the star over to its frames.
+ * picture is kept off the page between showings, with the animations made for it: a star is
+ * shown afresh each time its page comes into view, and the keyframes, a new picture element
+ * (made, styled and loaded from its address, if only from memory) and new animations all cost
+ * the frame that hands the star over to its frames.
  */
 class MadeSheet implements FrameSheet {
   readonly keyframes: Keyframe[];
-  private spare: HTMLImageElement | null = null;
+  private spare: PictureCopy | null = null;
   private dropped = false;
 
   constructor(
@@ -46,7 +80,7 @@ class MadeSheet implements FrameSheet {
     this.keyframes = sheetKeyframes(this);
   }
 
-  copy(): HTMLImageElement {
+  copy(): SheetCopy {
     const kept = this.spare;
     this.spare = null;
     if (kept) return kept;
@@ -59,19 +93,20 @@ class MadeSheet implements FrameSheet {
     style.width = `${this.columns * 100}%`;
     style.height = `${this.rows * 100}%`;
     style.willChange = 'transform';
-    return image;
+    return new PictureCopy(image);
   }
 
-  putBack(image: HTMLImageElement): void {
-    image.remove();
-    if (!this.dropped) this.spare = image;
+  putBack(copy: SheetCopy): void {
+    if (!(copy instanceof PictureCopy)) return;
+    copy.stop();
+    if (!this.dropped) this.spare = copy;
   }
 
   /** Shown nowhere any more: its pixels and its copies go. */
   drop(): void {
     this.dropped = true;
     this.image.removeAttribute('src');
-    this.spare?.removeAttribute('src');
+    this.spare?.image.removeAttribute('src');
     this.spare = null;
   }
 }
