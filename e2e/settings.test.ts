@@ -581,6 +581,48 @@ test.describe('settings page on a phone', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test("its first showing finds the star's pictures and their animations made ahead, in idle time", async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await page.addInitScript(() => {
+      const made = { offPage: 0, onPage: 0 };
+      (window as unknown as { starAnimationsMade: typeof made }).starAnimationsMade = made;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (!this.isConnected) made.offPage++;
+        else if (this.closest('.flare-actor')) made.onPage++;
+        return animate.apply(this, args);
+      };
+    });
+    const made = () => page.evaluate(() => (window as unknown as { starAnimationsMade: object }).starAnimationsMade);
+    await openHome(page);
+    // The home screen left alone: the star's runtime comes, its frames are drawn, and then the
+    // loop's and the lead-in's pictures get their three animations, off the page.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return made();
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual({ offPage: 3, onPage: 0 });
+    await tab(page, 'Setting').click();
+    await page.clock.runFor(400);
+    await waitForStar(page);
+    await waitForStarFrames(page);
+    // The loop's picture plays (the lead-in over it may have played out by now: the compositor
+    // keeps real time), and nothing was made for the showing.
+    const loopPlays = await page
+      .locator('.rate-button .flare-actor__loop img')
+      .first()
+      .evaluate((img) => img.getAnimations().map((a) => a.playState));
+    expect(loopPlays).toContain('running');
+    expect(await made()).toEqual({ offPage: 3, onPage: 0 });
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('a rebuild of the page asks again but leaves the running star where it was', async ({ page }) => {
     await openSettings(page);
     await waitForStar(page);

@@ -5,6 +5,7 @@ import { motionStart, type SteadyLoop, type VectorController } from './controlle
 import { drawArtboard } from './draw';
 import { frameSheet, type FrameSheet, type SheetCopy, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
+import { whenIdle } from '../nextTask';
 
 export interface FlareActorProps {
   /** The address of the animation file. */
@@ -63,6 +64,30 @@ function putBackAll(player: LoopPlayer): void {
   player.pictures.clear();
 }
 
+// The animations a player plays on its pictures, each kept by its picture under its own name
+// (see `SheetCopy.animation`).
+
+/** The loop's frames in turn, round and round. */
+const loopFrames = (copy: SheetCopy, loop: FrameSheet) =>
+  copy.animation('frames', (image) =>
+    image.animate(loop.keyframes, { duration: loop.span * 1000, iterations: Infinity }),
+  );
+
+/**
+ * Unseen to the last moment of a lead-in of `duration` ms (0 to 1 in one step at its end): an
+ * animation from 0 to 0 would change nothing visible, and the browser would run it on the page.
+ */
+const unseenUntil = (copy: SheetCopy, duration: number) =>
+  copy.animation(`unseen ${duration}`, (image) =>
+    image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' }),
+  );
+
+/** The lead-in's frames, played once and gone at their very end. */
+const leadFrames = (copy: SheetCopy, lead: FrameSheet) =>
+  copy.animation('lead', (image) =>
+    image.animate(vanishingKeyframes(lead), { duration: lead.span * 1000, fill: 'forwards' }),
+  );
+
 /**
  * The lead-in's frames, gone at their very end by a keyframe of its own there: an opacity on
  * the row's last keyframe would fade the whole row in its steps.
@@ -71,6 +96,24 @@ function vanishingKeyframes(sheet: FrameSheet): Keyframe[] {
   const keyframes: Keyframe[] = sheet.keyframes.map((k) => ({ ...k, opacity: 1 }));
   keyframes.push({ ...keyframes[keyframes.length - 1], opacity: 0 });
   return keyframes;
+}
+
+/**
+ * Makes the pictures and the animations a star's first showing plays from `sheets`, and puts
+ * them back with their sheets for it: made then, they were a few milliseconds of the frame
+ * that hands the star over to its frames at 4× throttling.
+ */
+function readyToShow({ loop, lead }: LoopSheets): void {
+  if (typeof Element.prototype.animate !== 'function') return;
+  const loopCopy = loop.copy();
+  loopFrames(loopCopy, loop);
+  if (lead) {
+    unseenUntil(loopCopy, lead.span * 1000);
+    const leadCopy = lead.copy();
+    leadFrames(leadCopy, lead);
+    lead.putBack(leadCopy);
+  }
+  loop.putBack(loopCopy);
 }
 
 /** A box of `width` × `height` CSS pixels as this screen draws it: in whole device pixels. */
@@ -227,31 +270,13 @@ class CanvasSurface implements ActorSurface {
       this.loopBox.replaceChildren(loopCopy.image, leadCopy.image);
     } else this.loopBox.replaceChildren(loopCopy.image);
 
-    const loop = sheets.loop;
-    const moving = playFrom(
-      loopCopy.animation('frames', (image) =>
-        image.animate(loop.keyframes, { duration: loop.span * 1000, iterations: Infinity }),
-      ),
-      loopTime,
-    );
+    const moving = playFrom(loopFrames(loopCopy, sheets.loop), loopTime);
     const animations = [moving];
     if (lead && leadCopy) {
       const duration = lead.span * 1000;
       const into = Math.max(0, duration + loopTime);
-      // Unseen to the last moment of the lead-in (0 to 1 in one step at its end): an animation
-      // from 0 to 0 would change nothing visible, and the browser would run it on the page.
-      const hidden = playFrom(
-        loopCopy.animation(`hidden ${duration}`, (image) =>
-          image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' }),
-        ),
-        into,
-      );
-      const leading = playFrom(
-        leadCopy.animation('vanishing', (image) =>
-          image.animate(vanishingKeyframes(lead), { duration, fill: 'forwards' }),
-        ),
-        into,
-      );
+      const hidden = playFrom(unseenUntil(loopCopy, duration), into);
+      const leading = playFrom(leadFrames(leadCopy, lead), into);
       pictures.set(leadCopy, lead);
       leading.finished.then(
         () => {
@@ -347,9 +372,13 @@ export function prepareFlareActor(src: string, controller: VectorController, wid
       controller.initialize(document.instance());
       const loop = controller.steadyLoop?.();
       if (!loop || width <= 0 || height <= 0) return;
-      // Let go at once: the sheets asked for last are kept for the display that asks for them.
+      // Let go at once: the sheets asked for last are kept for the display that asks for them,
+      // their pictures and animations made, in idle time, for its first showing.
       const lease = loopSheets(document, loop, sizeOnScreen(width, height));
-      lease.ready.catch(() => {});
+      lease.ready.then(
+        (sheets) => void whenIdle(() => readyToShow(sheets)),
+        () => {},
+      );
       lease.release();
     },
     () => {},
