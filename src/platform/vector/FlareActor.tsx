@@ -309,9 +309,12 @@ class CanvasSurface implements ActorSurface {
     this.disposed = true;
     this.observer?.disconnect();
     this.observer = null;
-    if (this.player) putBackAll(this.player);
+    // The pictures go with the display's box, which is taken off the page in this frame; they
+    // stop and go back to their sheets at the next idle moment, out of the frame that takes the
+    // page away (where stopping and taking out each of them was a good part of its script).
+    const player = this.player;
     this.player = null;
-    this.loopBox.replaceChildren();
+    if (player) whenIdle(() => putBackAll(player));
     this.lease?.release();
     this.shownLease?.release();
     this.lease = this.shownLease = null;
