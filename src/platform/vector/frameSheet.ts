@@ -40,7 +40,11 @@ export interface SheetCopy {
 class PictureCopy implements SheetCopy {
   private readonly animations = new Map<string, Animation>();
 
-  constructor(readonly image: HTMLImageElement) {}
+  constructor(
+    readonly image: HTMLImageElement,
+    /** The sheet it is a copy of. */
+    readonly of: FrameSheet,
+  ) {}
 
   animation(name: string, make: (image: HTMLImageElement) => Animation): Animation {
     let animation = this.animations.get(name);
@@ -93,13 +97,14 @@ class MadeSheet implements FrameSheet {
     style.width = `${this.columns * 100}%`;
     style.height = `${this.rows * 100}%`;
     style.willChange = 'transform';
-    return new PictureCopy(image);
+    return new PictureCopy(image, this);
   }
 
   putBack(copy: SheetCopy): void {
     if (!(copy instanceof PictureCopy)) return;
     copy.stop();
-    if (!this.dropped) this.spare = copy;
+    // Only its own copies: another sheet's picture shows other frames.
+    if (copy.of === this && !this.dropped) this.spare = copy;
   }
 
   /** Shown nowhere any more: its pixels and its copies go. */
