@@ -46,8 +46,8 @@ interface LoopPlayer {
   moving: Animation;
   /** Every animation of the player, `moving` among them. */
   animations: Animation[];
-  /** The pictures on the page, each with the sheet it shows. */
-  pictures: Map<SheetCopy, FrameSheet>;
+  /** The pictures on the page. */
+  pictures: Set<SheetCopy>;
 }
 
 /** Plays `animation` (made now, or played and stopped before) from `time` ms into its run. */
@@ -57,36 +57,11 @@ function playFrom(animation: Animation, time: number): Animation {
   return animation;
 }
 
-/** Stops the player's animations and puts its pictures back with their sheets. */
+/** Stops the player's pictures, with their animations, and puts them back with their sheets. */
 function putBackAll(player: LoopPlayer): void {
-  for (const animation of player.animations) animation.cancel();
-  for (const [copy, sheet] of player.pictures) sheet.putBack(copy);
+  for (const copy of player.pictures) copy.putBack();
   player.pictures.clear();
 }
-
-// The animations a player plays on its pictures, each kept by its picture under its own name
-// (see `SheetCopy.animation`).
-
-/** The loop's frames in turn, round and round. */
-const loopFrames = (copy: SheetCopy, loop: FrameSheet) =>
-  copy.animation('frames', (image) =>
-    image.animate(loop.keyframes, { duration: loop.span * 1000, iterations: Infinity }),
-  );
-
-/**
- * Unseen to the last moment of a lead-in of `duration` ms (0 to 1 in one step at its end): an
- * animation from 0 to 0 would change nothing visible, and the browser would run it on the page.
- */
-const unseenUntil = (copy: SheetCopy, duration: number) =>
-  copy.animation(`unseen ${duration}`, (image) =>
-    image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' }),
-  );
-
-/** The lead-in's frames, played once and gone at their very end. */
-const leadFrames = (copy: SheetCopy, lead: FrameSheet) =>
-  copy.animation('lead', (image) =>
-    image.animate(vanishingKeyframes(lead), { duration: lead.span * 1000, fill: 'forwards' }),
-  );
 
 /**
  * The lead-in's frames, gone at their very end by a keyframe of its own there: an opacity on
@@ -99,21 +74,38 @@ function vanishingKeyframes(sheet: FrameSheet): Keyframe[] {
 }
 
 /**
+ * The animations that play `sheets` on their copies, each kept by its copy under its own name
+ * (see `SheetCopy.animation`): the loop's frames, round and round, and with a lead-in its
+ * frames, played once over the loop and gone at their very end, with the loop held unseen until
+ * then (0 to 1 in one step at the end: an animation from 0 to 0 would change nothing visible,
+ * and the browser would run it on the page).
+ */
+function sheetAnimations(sheets: LoopSheets, loopCopy: SheetCopy, leadCopy: SheetCopy | null) {
+  const { loop, lead } = sheets;
+  const moving = loopCopy.animation('frames', (image) =>
+    image.animate(loop.keyframes, { duration: loop.span * 1000, iterations: Infinity }),
+  );
+  if (!lead || !leadCopy) return { moving, lead: null };
+  const duration = lead.span * 1000;
+  const hidden = loopCopy.animation(`unseen ${duration}`, (image) =>
+    image.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'steps(1, end)' }),
+  );
+  const leading = leadCopy.animation('lead', (image) =>
+    image.animate(vanishingKeyframes(lead), { duration, fill: 'forwards' }),
+  );
+  return { moving, lead: { duration, hidden, leading } };
+}
+
+/**
  * Makes the pictures and the animations a star's first showing plays from `sheets`, and puts
  * them back with their sheets for it: made then, they were a few milliseconds of the frame
  * that hands the star over to its frames at 4× throttling.
  */
-function readyToShow({ loop, lead }: LoopSheets): void {
+function readyToShow(sheets: LoopSheets): void {
   if (typeof Element.prototype.animate !== 'function') return;
-  const loopCopy = loop.copy();
-  loopFrames(loopCopy, loop);
-  if (lead) {
-    unseenUntil(loopCopy, lead.span * 1000);
-    const leadCopy = lead.copy();
-    leadFrames(leadCopy, lead);
-    lead.putBack(leadCopy);
-  }
-  loop.putBack(loopCopy);
+  const copies = [sheets.loop.copy(), sheets.lead?.copy() ?? null] as const;
+  sheetAnimations(sheets, ...copies);
+  for (const copy of copies) copy?.putBack();
 }
 
 /** A box of `width` × `height` CSS pixels as this screen draws it: in whole device pixels. */
@@ -262,7 +254,7 @@ class CanvasSurface implements ActorSurface {
     const loopCopy = sheets.loop.copy();
     const lead = sheets.lead && loopTime < 0 ? sheets.lead : null;
     const leadCopy = lead ? lead.copy() : null;
-    const pictures = new Map([[loopCopy, sheets.loop]]);
+    const pictures = new Set([loopCopy]);
     if (leadCopy) {
       const style = leadCopy.image.style;
       style.position = 'absolute';
@@ -270,21 +262,21 @@ class CanvasSurface implements ActorSurface {
       this.loopBox.replaceChildren(loopCopy.image, leadCopy.image);
     } else this.loopBox.replaceChildren(loopCopy.image);
 
-    const moving = playFrom(loopFrames(loopCopy, sheets.loop), loopTime);
+    const played = sheetAnimations(sheets, loopCopy, leadCopy);
+    const moving = playFrom(played.moving, loopTime);
     const animations = [moving];
-    if (lead && leadCopy) {
-      const duration = lead.span * 1000;
-      const into = Math.max(0, duration + loopTime);
-      const hidden = playFrom(unseenUntil(loopCopy, duration), into);
-      const leading = playFrom(leadFrames(leadCopy, lead), into);
-      pictures.set(leadCopy, lead);
+    if (played.lead && leadCopy) {
+      const into = Math.max(0, played.lead.duration + loopTime);
+      const hidden = playFrom(played.lead.hidden, into);
+      const leading = playFrom(played.lead.leading, into);
+      pictures.add(leadCopy);
       leading.finished.then(
         () => {
           // Done with: the picture waits off the page for the next showing, and this player
           // holds nothing of it any more (unless it has put it back already, at its end).
           if (!pictures.delete(leadCopy)) return;
           animations.splice(animations.indexOf(leading), 1);
-          lead.putBack(leadCopy);
+          leadCopy.putBack();
         },
         () => {},
       );

@@ -20,9 +20,6 @@ export interface FrameSheet {
   readonly keyframes: Keyframe[];
   /** A copy of the picture sized to show one frame in its box: the one put back last, or a new one. */
   copy(): SheetCopy;
-  /** Takes a copy off the page, its animations stopped, and keeps it for the next `copy`, for as
-   *  long as the sheet is kept. */
-  putBack(copy: SheetCopy): void;
 }
 
 /** A copy of a sheet's picture to put on the page, with the animations made to play it there. */
@@ -35,6 +32,9 @@ export interface SheetCopy {
    * keyframes; playing one made before costs next to nothing.
    */
   animation(name: string, make: (image: HTMLImageElement) => Animation): Animation;
+  /** Takes the copy off the page, its animations stopped, and gives it back to its sheet for
+   *  the next `copy`, for as long as the sheet is kept. */
+  putBack(): void;
 }
 
 class PictureCopy implements SheetCopy {
@@ -42,8 +42,7 @@ class PictureCopy implements SheetCopy {
 
   constructor(
     readonly image: HTMLImageElement,
-    /** The sheet it is a copy of. */
-    readonly of: FrameSheet,
+    private readonly sheet: MadeSheet,
   ) {}
 
   animation(name: string, make: (image: HTMLImageElement) => Animation): Animation {
@@ -55,10 +54,10 @@ class PictureCopy implements SheetCopy {
     return animation;
   }
 
-  /** Stops every animation of the copy and takes it off the page. */
-  stop(): void {
+  putBack(): void {
     for (const animation of this.animations.values()) animation.cancel();
     this.image.remove();
+    this.sheet.keep(this);
   }
 }
 
@@ -100,11 +99,9 @@ class MadeSheet implements FrameSheet {
     return new PictureCopy(image, this);
   }
 
-  putBack(copy: SheetCopy): void {
-    if (!(copy instanceof PictureCopy)) return;
-    copy.stop();
-    // Only its own copies: another sheet's picture shows other frames.
-    if (copy.of === this && !this.dropped) this.spare = copy;
+  /** Keeps a copy put back for the next `copy`, unless the sheet has been let go. */
+  keep(copy: PictureCopy): void {
+    if (!this.dropped) this.spare = copy;
   }
 
   /** Shown nowhere any more: its pixels and its copies go. */
@@ -313,7 +310,7 @@ function prune(all: Sheets): void {
  * milliseconds of a phone's frame, in the frame that brings the star in. Where a row ends and
  * the next begins both keyframes stand at the same moment, and the later one is shown.
  */
-export function sheetKeyframes(sheet: Pick<FrameSheet, 'frames' | 'columns' | 'rows'>): Keyframe[] {
+function sheetKeyframes(sheet: Pick<FrameSheet, 'frames' | 'columns' | 'rows'>): Keyframe[] {
   const at = (column: number, row: number) =>
     `translate(${-(column * 100) / sheet.columns}%, ${-(row * 100) / sheet.rows}%)`;
   const keyframes: Keyframe[] = [];
