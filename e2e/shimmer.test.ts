@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, pushNamed, waitForHome, watchForErrors } from './support';
+import { openGame, pushNamed, refuseAds, waitForHome, watchForErrors } from './support';
 
 // The shimmering texts: a highlight band sweeping each text from left to right once every
 // 1.5 s. The sweep is an animated picture masking a highlight-coloured copy of the text, which
@@ -7,6 +7,7 @@ import { openGame, pushNamed, waitForHome, watchForErrors } from './support';
 // not worked out again at any frame, and nothing runs for a text that is covered.
 
 const SWEEP = 'assets/effects/shimmer.png';
+const SWEEP_SLOW = 'assets/effects/shimmer-slow.png';
 /** How often the band crosses the text, in ms. */
 const SWEEP_EVERY = 1500;
 
@@ -65,6 +66,29 @@ test.describe('shimmering texts', () => {
     await expect(page.locator('.route[data-route="/musicList"]')).toHaveClass(/route--covered/);
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  test('sweep four times slower for a player who asks for less motion, following the setting as it changes', async ({
+    page,
+  }) => {
+    const masks = () =>
+      page
+        .locator('.route[data-route="/musicList"] .shimmer__copy')
+        .evaluateAll((list) => list.map((copy) => getComputedStyle(copy).maskImage));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await refuseAds(page);
+    await openGame(page);
+    await waitForHome(page);
+    const slow = await masks();
+    expect(slow.length).toBeGreaterThanOrEqual(2);
+    for (const mask of slow) expect(mask).toContain(SWEEP_SLOW);
+    // The setting changed: the next texts built (the bar's caption of the page selected) sweep
+    // at the usual pace.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.getByRole('tab', { name: 'Setting' }).click();
+    const caption = page.locator('.bottom-navy-bar [aria-selected="true"] .shimmer__copy');
+    await expect.poll(() => caption.evaluate((copy) => getComputedStyle(copy).maskImage)).toContain(SWEEP);
+    expect(await caption.evaluate((copy) => getComputedStyle(copy).maskImage)).not.toContain(SWEEP_SLOW);
   });
 
   test('sweep the band across the text from left to right, about once every 1.5 s', async ({ page }) => {

@@ -17,14 +17,18 @@ export interface ShimmerProps {
 export const SHIMMER_SWEEP = 'assets/effects/shimmer.png';
 export const SHIMMER_SWEEP_SLOW = 'assets/effects/shimmer-slow.png';
 
-// One query for the page's life: its answer follows the setting, and asking the browser for a
-// new query at every build of every shimmer was a good part of a build of the home screen.
-let reducedMotion: MediaQueryList | null | undefined;
+// One query for the page's life, and its answer kept: the query tells of a change of the
+// setting, and asking the browser for a new query, or for its answer, at every build of every
+// shimmer was a good part of a build of the home screen.
+let slowSweep: boolean | undefined;
 
 function sweepMask(): string {
-  reducedMotion ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  const slow = reducedMotion?.matches ?? false;
-  return `url("${slow ? SHIMMER_SWEEP_SLOW : SHIMMER_SWEEP}")`;
+  if (slowSweep === undefined) {
+    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    slowSweep = query?.matches ?? false;
+    query?.addEventListener?.('change', (event) => (slowSweep = event.matches));
+  }
+  return `url("${slowSweep ? SHIMMER_SWEEP_SLOW : SHIMMER_SWEEP}")`;
 }
 
 /**

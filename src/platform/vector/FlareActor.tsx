@@ -148,9 +148,14 @@ class CanvasSurface implements ActorSurface {
     // middle of building it.
     if (typeof ResizeObserver !== 'function') this.measure();
     else {
-      this.observer = new ResizeObserver(() => {
+      this.observer = new ResizeObserver((entries) => {
         const before = `${this.width}x${this.height}`;
-        this.measure();
+        // The report carries the box's size; asked of the page, it was a layout of its own.
+        const reported = entries[entries.length - 1]?.contentRect;
+        if (reported) {
+          this.width = reported.width;
+          this.height = reported.height;
+        } else this.measure();
         if (`${this.width}x${this.height}` !== before) this.makeSheet();
         onResize();
       });

@@ -2,6 +2,7 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper, useScreenSized } from '../../helpers/ResponsiveHelper';
+import { useMemo, useRef } from 'preact/hooks';
 import { service } from '../../platform/services/services';
 import { usePageShown } from '../../platform/ui/pager';
 import { MenuItem } from '../../widgets/MenuItem';
@@ -28,10 +29,11 @@ function exitGame(): void {
  * screen while it is in view, is one request. The page kept out of view asks for nothing.
  */
 export function SettingTabView() {
-  if (usePageShown() !== null) AdHelpers.showInterstitialAd();
+  const showing = usePageShown();
+  if (showing !== null) AdHelpers.showInterstitialAd();
   const w = ResponsiveHelper.deviceSize?.width ?? 0;
   // The first and the last row show nothing but the screen's size: a build hands them back as
-  // they were, and builds only what it makes anew (the star's row).
+  // they were.
   const suggestions = useScreenSized(() => (
     <MenuItem
       title="Your suggestions"
@@ -42,14 +44,30 @@ export function SettingTabView() {
   const exit = useScreenSized(() => (
     <MenuItem title="Exit" icon={Helpers.getImage('exit', { width: w / 10, alt: '' })} action={exitGame} />
   ));
-  // A new controller every build; the star already on screen keeps the one it started with.
-  const controller = new FlareEndlessController();
+  // The star's row is made anew for each showing of the page, with a controller of its own: a
+  // star starts with the controller of its showing and keeps it, so a build within a showing
+  // (the home built again while the page is in view) hands the row back as it was. Away, the
+  // row stays as it was too: the star goes by itself (its button follows the page's showing).
+  // A page built ahead, before it is first shown, makes the row of its first showing.
+  const lastShowing = useRef(showing ?? 1);
+  if (showing !== null) lastShowing.current = showing;
+  const deviceSize = ResponsiveHelper.deviceSize;
+  const rate = useMemo(
+    () => (
+      <MenuItem
+        title="Rate 5 stars"
+        icon={<RateButton controller={new FlareEndlessController()} />}
+        action={requestReview}
+      />
+    ),
+    [lastShowing.current, deviceSize?.width, deviceSize?.height],
+  );
   return (
     <div class="setting-tab-view">
       {Helpers.getImage('bg', { alt: '', class: 'setting-tab-view__background' })}
       <div class="setting-tab-view__column">
         {suggestions}
-        <MenuItem title="Rate 5 stars" icon={<RateButton controller={controller} />} action={requestReview} />
+        {rate}
         {exit}
       </div>
     </div>
