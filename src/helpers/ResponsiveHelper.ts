@@ -70,10 +70,11 @@ export class ResponsiveHelper {
 }
 
 /**
- * What `make` returns, made again only when the recorded screen size changes: for the parts of
- * a screen that read nothing but that size, which a build can then hand back as they were.
+ * What `make` returns, made again only when the recorded screen size changes (or one of `also`):
+ * for the parts of a screen that read nothing but that size, which a build can then hand back as
+ * they were.
  */
-export function useScreenSized<T>(make: () => T): T {
+export function useScreenSized<T>(make: () => T, also: readonly unknown[] = []): T {
   const { width, height } = ResponsiveHelper.deviceSize ?? {};
-  return useMemo(make, [width, height]);
+  return useMemo(make, [width, height, ...also]);
 }

@@ -151,11 +151,7 @@ class CanvasSurface implements ActorSurface {
       this.observer = new ResizeObserver((entries) => {
         const before = `${this.width}x${this.height}`;
         // The report carries the box's size; asked of the page, it was a layout of its own.
-        const reported = entries[entries.length - 1]?.contentRect;
-        if (reported) {
-          this.width = reported.width;
-          this.height = reported.height;
-        } else this.measure();
+        ({ width: this.width, height: this.height } = entries[entries.length - 1].contentRect);
         if (`${this.width}x${this.height}` !== before) this.makeSheet();
         onResize();
       });

@@ -2,7 +2,7 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper, useScreenSized } from '../../helpers/ResponsiveHelper';
-import { useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { service } from '../../platform/services/services';
 import { usePageShown } from '../../platform/ui/pager';
 import { MenuItem } from '../../widgets/MenuItem';
@@ -51,8 +51,7 @@ export function SettingTabView() {
   // A page built ahead, before it is first shown, makes the row of its first showing.
   const lastShowing = useRef(showing ?? 1);
   if (showing !== null) lastShowing.current = showing;
-  const deviceSize = ResponsiveHelper.deviceSize;
-  const rate = useMemo(
+  const rate = useScreenSized(
     () => (
       <MenuItem
         title="Rate 5 stars"
@@ -60,7 +59,7 @@ export function SettingTabView() {
         action={requestReview}
       />
     ),
-    [lastShowing.current, deviceSize?.width, deviceSize?.height],
+    [lastShowing.current],
   );
   return (
     <div class="setting-tab-view">
