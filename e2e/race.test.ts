@@ -411,6 +411,43 @@ test.describe('race screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a runner plays all its moves on one animation of its own, each move from where it stands', async ({ page }) => {
+    const errors = watchForErrors(page);
+    await openRace(page);
+    await tapPlay(page);
+    await page.clock.runFor(1500);
+    // Every animation made for the user's runner from here on.
+    await page.evaluate(() => {
+      const made: Animation[] = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const animation = animate.apply(this, args);
+        if (this.classList.contains('player--main')) made.push(animation);
+        return animation;
+      };
+      Object.assign(window, { __madeForRunner: made });
+    });
+    const sameAnimation = () =>
+      page.locator('.player--main').evaluate((el) => {
+        const made = (window as unknown as { __madeForRunner: Animation[] }).__madeForRunner;
+        return made.length === 1 && el.getAnimations().every((a) => a === made[0]);
+      });
+    // A move, one that takes it over half-way, one after the runner has come to rest.
+    await tapRun(page, 0);
+    expect(await mainSlide(page)).toEqual({ from: 0, to: 3, duration: 400, easing: 'linear' });
+    await page.clock.runFor(200);
+    await tapRun(page, 1);
+    expect(await mainSlide(page)).toMatchObject({ to: 6, duration: 400, easing: 'linear' });
+    expect((await mainSlide(page))!.from).toBeCloseTo(1.5, 0);
+    await page.clock.runFor(600);
+    expect(await mainSlide(page)).toBeNull();
+    expect(await mainLift(page)).toBe(6);
+    await tapRun(page, 0);
+    expect(await mainSlide(page)).toEqual({ from: 6, to: 9, duration: 400, easing: 'linear' });
+    expect(await sameAnimation()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   test('two thumbs on the two buttons are two presses; the keyboard runs too', async ({ page }) => {
     const errors = watchForErrors(page);
     await openRace(page);

@@ -24,8 +24,10 @@ for (let i = 0; i < 5; i++) {
   runners.push({ el: box, from: 0, to: 0, start: 0, duration: 0, animation: null });
 }
 const pressed = runners[2];
-// A new move starts where the runner stands now and replaces the one under way, so each
-// runner has one animation at a time, which the compositor plays on its own.
+// A new move starts where the runner stands now and replaces the one under way. Each runner
+// has one animation, given each move's keyframes and played again, which the compositor plays
+// on its own (as the game does: a new animation a move leaves the old ones with the element
+// until a full collection, and each restyle of it grows dearer).
 const standing = (r, now) =>
   r.duration > 0 && now < r.start + r.duration ? r.from + ((r.to - r.from) * (now - r.start)) / r.duration : r.to;
 const slide = (runner, by, duration) => {
@@ -34,12 +36,14 @@ const slide = (runner, by, duration) => {
   runner.to += by;
   runner.start = now;
   runner.duration = duration;
-  runner.animation?.cancel();
   runner.el.style.transform = lifted(runner.to);
-  runner.animation = runner.el.animate([{ transform: lifted(runner.from) }, { transform: lifted(runner.to) }], {
-    duration,
-    easing: 'linear',
-  });
+  const keyframes = [{ transform: lifted(runner.from) }, { transform: lifted(runner.to) }];
+  if (runner.animation) {
+    runner.animation.effect.setKeyframes(keyframes);
+    runner.animation.effect.updateTiming({ duration });
+    runner.animation.currentTime = 0;
+    runner.animation.play();
+  } else runner.animation = runner.el.animate(keyframes, { duration, easing: 'linear' });
 };
 for (const button of document.querySelectorAll('.tap')) {
   button.addEventListener('touchstart', (event) => event.preventDefault(), { passive: false });
