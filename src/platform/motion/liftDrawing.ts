@@ -14,10 +14,10 @@ export interface LiftDrawing extends SlideDrawing {
  * Without animations the element jumps to the end at once.
  *
  * The element has one animation for all its moves, given each move's keyframes and played
- * again. An animation made for every move stays with the element after it has ended, until
- * the garbage collector's next full collection, and the browser goes through all of them each
- * time it restyles the element: a race's runners, restyled in every frame of their moves, grew
- * dearer with every press.
+ * again. Made anew for every move, the animations of the earlier moves stayed with the element
+ * until the garbage collector's next full collection, and each restyle of the element (every
+ * frame of a runner's move) grew dearer with them: a race's press frames grew dearer with
+ * every press.
  */
 export function liftDrawing(element: HTMLElement): LiftDrawing {
   let animation: Animation | null = null;
