@@ -36,8 +36,9 @@ export function liftDrawing(element: HTMLElement): LiftDrawing {
       write(lifted(to));
       if (typeof element.animate !== 'function' || duration <= elapsed) return stop();
       const keyframes = [{ transform: lifted(from) }, { transform: lifted(to) }];
-      const effect = animation?.effect as KeyframeEffect | null | undefined;
-      if (animation && typeof effect?.setKeyframes === 'function') {
+      if (animation) {
+        // Made by `animate`, so its effect is a keyframe effect.
+        const effect = animation.effect as KeyframeEffect;
         effect.setKeyframes(keyframes);
         effect.updateTiming({ duration });
         animation.play();

@@ -146,23 +146,21 @@ class CanvasSurface implements ActorSurface {
     // With an observer the size comes with its first report, made once the page is laid out
     // anyway (before that frame is painted): measured here, it would lay out the page in the
     // middle of building it.
-    if (typeof ResizeObserver !== 'function') this.measure();
+    if (typeof ResizeObserver !== 'function')
+      ({ width: this.width, height: this.height } = canvas.getBoundingClientRect());
     else {
       this.observer = new ResizeObserver((entries) => {
-        const before = `${this.width}x${this.height}`;
         // The report carries the box's size; asked of the page, it was a layout of its own.
-        ({ width: this.width, height: this.height } = entries[entries.length - 1].contentRect);
-        if (`${this.width}x${this.height}` !== before) this.makeSheet();
+        const { width, height } = entries[entries.length - 1].contentRect;
+        if (width !== this.width || height !== this.height) {
+          this.width = width;
+          this.height = height;
+          this.makeSheet();
+        }
         onResize();
       });
       this.observer.observe(canvas);
     }
-  }
-
-  private measure(): void {
-    const box = this.canvas.getBoundingClientRect();
-    this.width = box.width;
-    this.height = box.height;
   }
 
   draw(artboard: Artboard): void {

@@ -1,8 +1,8 @@
+import { useRef } from 'preact/hooks';
 import { AdHelpers } from '../../helpers/AdHelpers';
 import { FlareEndlessController } from '../../helpers/FlareEndlessController';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper, useScreenSized } from '../../helpers/ResponsiveHelper';
-import { useRef } from 'preact/hooks';
 import { service } from '../../platform/services/services';
 import { usePageShown } from '../../platform/ui/pager';
 import { MenuItem } from '../../widgets/MenuItem';
