@@ -149,7 +149,7 @@ for (const size of SIZES) {
       expect(await boxColour('Setting')).toBe('rgb(0, 0, 0)');
       // The caption only on the selected item.
       await expect(tab(page, 'Play').getByText('Play', { exact: true })).toBeVisible();
-      await expect(tab(page, 'Setting').getByText('Setting', { exact: true })).toHaveCount(0);
+      await expect(tab(page, 'Setting').getByText('Setting', { exact: true })).toBeHidden();
 
       expect(await shownPages(page)).toEqual([{ index: 0, left: 0 }]);
       expect(await page.evaluate(() => (window.__VALTO_TEST__ as unknown as Hooks).services.audio.opened)).toEqual([
@@ -161,6 +161,19 @@ for (const size of SIZES) {
     test('a tap on "Setting" plays one win sound, swaps the boxes and shows the settings page', async ({ page }) => {
       const errors = watchForErrors(page);
       await openHome(page);
+      // Each item keeps its caption through the changes of page; only the selected one shows.
+      const markCaptions = () =>
+        page.evaluate(() => {
+          for (const caption of document.querySelectorAll('.bottom-navy-bar__title'))
+            (caption as HTMLElement & { kept?: boolean }).kept = true;
+        });
+      const captionsKept = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.bottom-navy-bar__title')].map(
+            (caption) => (caption as HTMLElement & { kept?: boolean }).kept === true,
+          ),
+        );
+      await markCaptions();
 
       await tab(page, 'Setting').click();
       expect(await soundCount(page, WIN)).toBe(1);
@@ -179,10 +192,11 @@ for (const size of SIZES) {
       expect(await itemWidths(page)).toEqual([size.unselected, size.selected]);
       await expect(tab(page, 'Setting')).toHaveAttribute('aria-selected', 'true');
       await expect(tab(page, 'Play')).toHaveAttribute('aria-selected', 'false');
-      await expect(tab(page, 'Play').getByText('Play', { exact: true })).toHaveCount(0);
+      await expect(tab(page, 'Play').getByText('Play', { exact: true })).toBeHidden();
       // The caption is laid out at the full width at once and clipped by the moving box.
       await expect(tab(page, 'Setting').getByText('Setting', { exact: true })).toBeVisible();
       expect(await soundCount(page, WIN)).toBe(1);
+      expect(await captionsKept()).toEqual([true, true]);
 
       // The selected item again: nothing at all.
       await tab(page, 'Setting').click();

@@ -82,9 +82,10 @@ test.describe('shimmering texts', () => {
     const slow = await masks();
     expect(slow.length).toBeGreaterThanOrEqual(2);
     for (const mask of slow) expect(mask).toContain(SWEEP_SLOW);
-    // The setting changed: the next texts built (the bar's caption of the page selected) sweep
-    // at the usual pace.
+    // The setting changed: the texts on the page sweep at the usual pace at once, the ones built
+    // before too, and so does the bar's caption of the page selected next (kept from the start).
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(async () => (await masks()).every((mask) => !mask.includes(SWEEP_SLOW))).toBe(true);
     await page.getByRole('tab', { name: 'Setting' }).click();
     const caption = page.locator('.bottom-navy-bar [aria-selected="true"] .shimmer__copy');
     await expect.poll(() => caption.evaluate((copy) => getComputedStyle(copy).maskImage)).toContain(SWEEP);

@@ -214,11 +214,15 @@ function _ItemWidget({
         <span class="bottom-navy-bar__icon" style={{ color: css(item.activeColor), fontSize: `${iconSize}px` }}>
           {item.icon}
         </span>
-        {selected && (
-          <span class="bottom-navy-bar__title" style={{ color: css(item.activeColor), textAlign: item.titleAlign }}>
-            {item.title}
-          </span>
-        )}
+        {/* Kept while the item is not selected, only hidden: a change of page shows one caption
+            and hides the other instead of making one and taking the other off the page. */}
+        <span
+          class="bottom-navy-bar__title"
+          hidden={!selected}
+          style={{ color: css(item.activeColor), textAlign: item.titleAlign }}
+        >
+          {item.title}
+        </span>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { toChildArray, type ComponentChildren, type CSSProperties } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { css } from './color';
 import './shimmer.css';
 
@@ -19,16 +20,34 @@ export const SHIMMER_SWEEP_SLOW = 'assets/effects/shimmer-slow.png';
 
 // One query for the page's life, and its answer kept: the query tells of a change of the
 // setting, and asking the browser for a new query, or for its answer, at every build of every
-// shimmer was a good part of a build of the home screen.
+// shimmer was a good part of a build of the home screen. A change draws every shimmer on the
+// page again, so the ones kept from build to build (the bar's captions) follow it too.
 let slowSweep: boolean | undefined;
+const redraws = new Set<() => void>();
 
 function sweepMask(): string {
   if (slowSweep === undefined) {
     const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
     slowSweep = query?.matches ?? false;
-    query?.addEventListener?.('change', (event) => (slowSweep = event.matches));
+    query?.addEventListener?.('change', (event) => {
+      slowSweep = event.matches;
+      for (const redraw of redraws) redraw();
+    });
   }
   return `url("${slowSweep ? SHIMMER_SWEEP_SLOW : SHIMMER_SWEEP}")`;
+}
+
+/** The sweep's mask as the setting stands, drawing the shimmer again when the setting changes. */
+function useSweepMask(): string {
+  const [, redraw] = useState(0);
+  useLayoutEffect(() => {
+    const again = () => redraw((n) => n + 1);
+    redraws.add(again);
+    return () => {
+      redraws.delete(again);
+    };
+  }, []);
+  return sweepMask();
 }
 
 /**
@@ -45,7 +64,7 @@ export function Shimmer({ base, highlight, children, class: className, style, sh
   const text = toChildArray(children)
     .filter((child) => typeof child === 'string' || typeof child === 'number')
     .join('');
-  const mask = sweepMask();
+  const mask = useSweepMask();
   return (
     <span class={className ? `shimmer ${className}` : 'shimmer'} style={{ ...vars, ...style }}>
       {children}
