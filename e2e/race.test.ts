@@ -331,7 +331,7 @@ test.describe('race screen', () => {
       }, fields);
       await page.clock.runFor(FRAME);
       if (box === null) {
-        await expect(overlay(page)).toHaveCount(0);
+        await expect(overlay(page)).toBeHidden();
       } else {
         await expect(overlay(page)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
@@ -510,7 +510,7 @@ test.describe('race screen', () => {
     expect((await race(page)).pendingPhaseTimers).toBe(0);
     // And the play picture starts a fresh race.
     await tapPlay(page);
-    await expect(overlay(page)).toHaveCount(0);
+    await expect(overlay(page)).toBeHidden();
     await expect(page.locator('.game-tint')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -555,7 +555,7 @@ test.describe('race screen', () => {
       if (by === 'finger') await play.tap();
       else await play.click();
       await page.clock.runFor(FRAME);
-      await expect(overlay(page)).toHaveCount(0);
+      await expect(overlay(page)).toBeHidden();
       expect((await race(page)).isStarted).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves)).toEqual([]);
       expect(errors).toEqual([]);
@@ -571,7 +571,7 @@ test.describe('race screen', () => {
     await expect(page.getByRole('button', { name: 'Play' })).toBeFocused();
     await page.keyboard.press('Enter');
     await page.clock.runFor(FRAME);
-    await expect(overlay(page)).toHaveCount(0);
+    await expect(overlay(page)).toBeHidden();
     await page.keyboard.press('Space');
     await page.clock.runFor(3700);
     expect((await race(page)).isAwake).toBe(true);

@@ -99,18 +99,18 @@ export function GameScreen() {
     [showOverlay, runSize],
   );
   const overlay = useMemo(
-    () =>
-      showOverlay && (
-        <RaceOverlay
-          result={state.result}
-          playWidth={w / 2}
-          resultSize={resultSize}
-          instructionSize={instructionSize}
-          fallbackSize={runSize}
-          playButton={playButton}
-          onPlay={session.play}
-        />
-      ),
+    () => (
+      <RaceOverlay
+        shown={showOverlay}
+        result={state.result}
+        playWidth={w / 2}
+        resultSize={resultSize}
+        instructionSize={instructionSize}
+        fallbackSize={runSize}
+        playButton={playButton}
+        onPlay={session.play}
+      />
+    ),
     [showOverlay, state.result, w, resultSize, instructionSize, runSize],
   );
 

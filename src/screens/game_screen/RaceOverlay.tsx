@@ -1,4 +1,5 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { css } from '../../platform/ui/color';
 
@@ -7,6 +8,8 @@ const WIN_TEXT = css(0xffff5252);
 const BLACK = css(0xff000000);
 
 export interface RaceOverlayProps {
+  /** Up before a race and after it; kept, hidden, while a race runs. */
+  shown: boolean;
   /** Undefined before the first race, then whether the last one was won. */
   result: boolean | undefined;
   /** The play picture's width: half the screen. */
@@ -18,8 +21,13 @@ export interface RaceOverlayProps {
   onPlay: () => void;
 }
 
-/** Over the race before it starts and after it ends: the words of the moment and the play picture. */
+/**
+ * Over the race before it starts and after it ends: the words of the moment and the play
+ * picture. It stays on the page while a race runs, hidden: taking it off the page was most of
+ * the script of the frame that starts a race.
+ */
 export function RaceOverlay({
+  shown,
   result,
   playWidth,
   resultSize,
@@ -28,8 +36,12 @@ export function RaceOverlay({
   playButton,
   onPlay,
 }: RaceOverlayProps) {
+  useLayoutEffect(() => {
+    // A ripple cut short when the overlay went would play again as it comes back.
+    if (shown) for (const wave of playButton.current?.querySelectorAll('.ripple') ?? []) wave.remove();
+  }, [shown]);
   return (
-    <div class="game-overlay" style={{ background: OVERLAY }}>
+    <div class="game-overlay" hidden={!shown} style={{ background: OVERLAY }}>
       <div class="game-overlay__column">
         {result !== undefined ? (
           <div class="game-overlay__box">

@@ -85,7 +85,12 @@ export function useOverlayFocus(
   playButton: RefObject<HTMLElement | null>,
 ): void {
   useLayoutEffect(() => {
-    if (!overlay) return;
+    if (!overlay) {
+      // Hidden with the overlay, the play picture would keep the focus until the browser's next
+      // frame, and a key pressed before then would start the race again.
+      if (playButton.current && document.activeElement === playButton.current) playButton.current.blur();
+      return;
+    }
     const active = document.activeElement;
     const byKeyboard =
       lastInput.current === 'key' ||
