@@ -87,7 +87,7 @@ export function useOverlayFocus(
   useLayoutEffect(() => {
     if (!overlay) {
       // Hidden with the overlay, the play picture would keep the focus until the browser's next
-      // frame, and a key pressed before then would start the race again.
+      // frame, and a key pressed before then would reach it (an Enter would start a race again).
       if (playButton.current && document.activeElement === playButton.current) playButton.current.blur();
       return;
     }
