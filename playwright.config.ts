@@ -47,7 +47,11 @@ export default defineConfig<EngineOptions>({
   projects: [
     { name: 'chromium' },
     { name: 'firefox', testMatch: 'engines/**/*.test.ts', use: { engine: 'firefox' } },
-    { name: 'webkit', testMatch: 'engines/**/*.test.ts', use: { engine: 'webkit' } },
+    // WebKitGTK's page process crashes now and then here ("session deleted because of page crash",
+    // "WebProcess CRASHED" in MiniBrowser's output), in any of its tests and with builds before
+    // and after 2027-01-02's changes alike: a WebKit test is run once more when it fails, and a
+    // second failure fails. The other engines get no retry.
+    { name: 'webkit', testMatch: 'engines/**/*.test.ts', use: { engine: 'webkit' }, retries: 1 },
   ],
   webServer: {
     command: `node_modules/.bin/vite build --bypass-lock --outDir ${dist} --emptyOutDir --logLevel warn && node tools/serve.mjs --dir ${dist} --port ${port}`,

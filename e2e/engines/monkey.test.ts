@@ -34,16 +34,8 @@ const ends = (c: Control) => (c.name === 'Exit' || c.name === 'Yes') && c.role =
 
 class MonkeyFailure extends Error {}
 
-// WebKitGTK's page process crashes now and then under this monkey on this machine ("WebProcess
-// CRASHED" in its driver's output, the session gone), at no fixed event: seen in about one run
-// of WebKit's seed in four, with the build of 2027-01-02 morning as with the one after it. The
-// same seed is run once more there; a second failure fails. The other engines get no retry.
-test.describe.configure({ retries: 1 });
-
 test(`a seeded monkey of ${EVENTS} events raises no error`, async ({ driver }) => {
   test.setTimeout(60_000 + EVENTS * 400);
-  if (test.info().retry > 0 && driver.engine !== 'webkit')
-    throw new Error(`${driver.engine}: the monkey is run again for WebKit's crashes only; the first run failed`);
   const seed = process.env.ENGINE_MONKEY_SEED ? Number(process.env.ENGINE_MONKEY_SEED) : SEEDS[driver.engine];
   const rng = new Rng(seed);
   test.info().annotations.push({ type: 'seed', description: hex(seed) });
