@@ -164,7 +164,7 @@ for (const [width, height] of [
       const errors = watchForErrors(page);
       await openRace(page);
       expectRect(await page.locator('.game-scene__strip').boundingBox(), { x: 0, y: 0, width, height: height / 7 });
-      const watcher = page.locator('.game-scene__watcher');
+      const watcher = page.locator('.game-scene__watcher:visible');
       const box = await watcher.evaluate((el) => {
         const m = new DOMMatrix(getComputedStyle(el).transform);
         return {
@@ -506,7 +506,7 @@ test.describe('race screen', () => {
     expect(log.adShows).toBe(0);
     // The watch phase already scheduled still comes, and the final picture has the watcher watching.
     await page.clock.runFor(3000);
-    expect(imageName(await page.locator('.game-scene__watcher').getAttribute('src'))).toBe('wake_up');
+    expect(imageName(await page.locator('.game-scene__watcher:visible').getAttribute('src'))).toBe('wake_up');
     expect((await race(page)).pendingPhaseTimers).toBe(0);
     // And the play picture starts a fresh race.
     await tapPlay(page);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AdHelpers } from '../../helpers/AdHelpers';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
@@ -10,9 +10,9 @@ import { useBuildContext, useRouteClosed } from '../../platform/ui/navigator';
 import { readSafeArea } from '../../platform/ui/safeArea';
 import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
-import { PlayerWidget, type PlayerWidgetProps } from './PlayerWidget';
+import { PlayerWidget, type PlayerWidgetProps, type RaceChanges } from './PlayerWidget';
 import { RaceOverlay } from './RaceOverlay';
-import type { RaceScreenMetrics } from './raceEngine';
+import type { _GameScreenState, RaceScreenMetrics } from './raceEngine';
 import { overlayShown, RaceSession } from './raceSession';
 import { RunControls } from './RunControls';
 import { useRaceAnnouncements } from './useRaceAnnouncements';
@@ -80,7 +80,7 @@ export function GameScreen() {
   useEffect(() => Helpers.preloadRaceSounds(), []);
 
   const { runButton, lastInput } = useRaceInput(session, root, context.route);
-  useRaceAnnouncements(state);
+  useRaceAnnouncements(session);
   const showOverlay = overlayShown(state);
   useOverlayFocus(showOverlay, lastInput, playButton);
 
@@ -93,7 +93,7 @@ export function GameScreen() {
 
   // The screen is described afresh at every drawing, but the parts whose inputs did not change
   // are handed back as the same description.
-  const strip = useMemo(() => <WatcherStrip awake={state.isAwake} size={watcher} />, [state.isAwake, watcher]);
+  const strip = useMemo(() => <WatcherStrip state={state} changes={session} size={watcher} />, [watcher]);
   const controls = useMemo(
     () => <RunControls handlers={runButton} covered={showOverlay} fontSize={runSize} />,
     [showOverlay, runSize],
@@ -141,16 +141,40 @@ export function GameScreen() {
   );
 }
 
-/** The strip along the top, with the watcher asleep or watching. */
-function WatcherStrip({ awake, size }: { awake: boolean; size: number }) {
+interface WatcherStripProps {
+  state: _GameScreenState;
+  changes: RaceChanges;
+  size: number;
+}
+
+/**
+ * The strip along the top, with the watcher asleep or watching. Both pictures are loaded and
+ * the strip shows one: a turn of the watcher switches them as the race changes, without the
+ * screen being drawn again (it was a drawing of the whole screen and a new picture's load at
+ * every turn, the race's most frequent frame after its presses).
+ */
+function WatcherStrip({ state, changes, size }: WatcherStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = strip.current!;
+    const follow = () => {
+      const look = state.isAwake ? 'awake' : 'asleep';
+      if (el.dataset.watcher !== look) el.dataset.watcher = look;
+    };
+    follow();
+    return changes.subscribe(follow);
+  }, []);
+  const picture = (name: string, alt: string, look: string) =>
+    Helpers.getImage(name, {
+      width: size,
+      height: size,
+      alt,
+      class: `game-scene__watcher game-scene__watcher--${look}`,
+    });
   return (
-    <div class="game-scene__strip" style={{ background: STRIP, height: `${size}px` }}>
-      {Helpers.getImage(awake ? 'wake_up' : 'sleep', {
-        width: size,
-        height: size,
-        alt: awake ? 'The watcher is watching' : 'The watcher is asleep',
-        class: 'game-scene__watcher',
-      })}
+    <div ref={strip} class="game-scene__strip" style={{ background: STRIP, height: `${size}px` }}>
+      {picture('sleep', 'The watcher is asleep', 'asleep')}
+      {picture('wake_up', 'The watcher is watching', 'awake')}
     </div>
   );
 }

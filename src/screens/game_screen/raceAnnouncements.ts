@@ -8,13 +8,26 @@ export interface RaceView {
   result: boolean | undefined;
 }
 
-export function viewOf(state: {
+/** What of the race the words tell. */
+export interface SpokenState {
   isStarted: boolean;
   isAwake: boolean;
   result: boolean | undefined;
   mainPlayer: { isDied: boolean };
-}): RaceView {
+}
+
+export function viewOf(state: SpokenState): RaceView {
   return { isStarted: state.isStarted, isAwake: state.isAwake, mainOut: state.mainPlayer.isDied, result: state.result };
+}
+
+/** True when `state` still looks as `view` does: nothing to say, and nothing made to find it out. */
+export function sameView(view: RaceView, state: SpokenState): boolean {
+  return (
+    view.isStarted === state.isStarted &&
+    view.isAwake === state.isAwake &&
+    view.mainOut === state.mainPlayer.isDied &&
+    view.result === state.result
+  );
 }
 
 /** The words for the change from `before` to `after`, or null when nothing worth saying happened. */

@@ -73,18 +73,34 @@ describe('RaceSession', () => {
     // Presses move the figures without a drawing of the screen.
     expect(framePending()).toBe(false);
 
+    // So do the watcher's turns: its strip follows them by itself.
+    const heardBeforeTurn = heard.length;
+    vi.advanceTimersByTime(2600);
+    expect(s.state.isAwake).toBe(true);
+    expect(heard.length).toBeGreaterThan(heardBeforeTurn);
+    expect(framePending()).toBe(false);
+
     stop();
+    const heardBeforeStop = heard.length;
+    vi.advanceTimersByTime(2600);
+    expect(s.state.isAwake).toBe(false);
     s.press();
-    expect(heard.length - before).toBe(5);
+    expect(heard.length).toBe(heardBeforeStop);
   });
 
   it('folds the changes before a frame into one drawing', () => {
     const { s, redraw, nextFrame } = session();
     s.play();
-    vi.advanceTimersByTime(1000 + 2600); // asleep, then the watcher wakes: two new shapes
+    nextFrame();
+    s.drawing();
+    vi.advanceTimersByTime(1000 + 2600 + 10); // asleep, then the watcher wakes
+    // A press while it watches: the user's runner out, then the race lost, two new shapes.
+    s.press();
+    expect(s.state.mainPlayer.isDied).toBe(true);
+    expect(s.state.result).toBe(false);
     nextFrame();
     nextFrame();
-    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(redraw).toHaveBeenCalledTimes(2);
   });
 
   it('stops the race and the pending drawing when the screen closes', () => {

@@ -8,13 +8,14 @@ export interface FrameSource {
 }
 
 /**
- * What the drawing of the screen shows besides the runners' distances: while only distances
- * change, the figures follow on their own and the screen is not drawn again.
+ * What the drawing of the screen shows besides the runners' distances and the watcher: while
+ * only those change, the figures and the watcher's strip follow on their own and the screen is
+ * not drawn again.
  */
 export function shapeOf(state: _GameScreenState): string {
   let out = '';
   for (const p of state.players) out += p.isDied ? '1' : '0';
-  return `${state.isStarted}:${state.isAwake}:${state.result}:${out}`;
+  return `${state.isStarted}:${state.result}:${out}`;
 }
 
 /** The overlay takes the screen before the first race, after a loss and after a win. */
@@ -23,8 +24,8 @@ export function overlayShown(state: _GameScreenState): boolean {
 }
 
 /**
- * The race screen's hold on its one race. Every change of the race reaches the figures that
- * follow it at once; the screen is asked to draw again, on the next frame and once for all the
+ * The race screen's hold on its one race. Every change of the race reaches the parts that
+ * follow it (the figures, the watcher's strip, the spoken words) at once; the screen is asked to draw again, on the next frame and once for all the
  * changes of that frame, only when more than the distances changed.
  */
 export class RaceSession implements RaceChanges {
