@@ -56,8 +56,8 @@ function newSession(redraw: () => void): RaceSession {
 /**
  * The race screen: the watcher's strip at the top, the five lanes, the two "Run" buttons, a
  * red tint once anyone is out, and the overlay before and after a race. It holds one race for
- * its whole life; the figures follow their runners by themselves, and the screen is drawn
- * afresh only when more than the distances changed.
+ * its whole life; the figures follow their runners and the strip its watcher by themselves,
+ * and the screen is drawn afresh only when more than the distances and the watcher changed.
  */
 export function GameScreen() {
   const context = useBuildContext();
