@@ -63,7 +63,10 @@ function recordRace(): void {
   let result = '';
   const look = () => {
     const watcher = [...document.querySelectorAll('img')].find(
-      (i) => i.alt.startsWith('The watcher is') && i.checkVisibility?.() !== false,
+      (i) =>
+        i.alt.startsWith('The watcher is') &&
+        getComputedStyle(i).visibility !== 'hidden' &&
+        i.checkVisibility?.() !== false,
     );
     if (watcher && watcher.alt !== alt) log.watcher.push({ t: Date.now(), alt: (alt = watcher.alt) });
     const words =
@@ -76,7 +79,7 @@ function recordRace(): void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['alt'],
+    attributeFilter: ['alt', 'data-watcher'],
     characterData: true,
   });
   look();

@@ -1,34 +1,41 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { frameClock } from '../../platform/motion/frameClock';
+import { nextTask } from '../../platform/nextTask';
 import { announce } from '../../platform/ui/announcer';
 import { announcementFor, sameView, viewOf } from './raceAnnouncements';
 import type { FrameSource, RaceSession } from './raceSession';
 
 /**
  * Says out loud what changed: the watcher, the user's runner, the result. It follows the race
- * itself, not the screen's drawings (a turn of the watcher draws nothing), and speaks once a
- * frame, of the race as it stands then, so the steps of one change come out as one sentence.
+ * itself, not the screen's drawings (a turn of the watcher draws nothing again), and speaks
+ * once the frame that shows the change is drawn, of the race as it stands then: the steps of
+ * one change come out as one sentence, and the words' region is laid out again in a frame of
+ * its own.
  */
 export function useRaceAnnouncements(session: RaceSession, frames: FrameSource = frameClock): void {
   useLayoutEffect(() => {
     const state = session.state;
     let spoken = viewOf(state);
-    let cancelFrame: (() => void) | null = null;
+    let pending: (() => void) | null = null;
     const speak = () => {
-      cancelFrame?.();
-      cancelFrame = null;
+      pending = null;
       const now = viewOf(state);
       const words = announcementFor(spoken, now);
       spoken = now;
       if (words) announce(words);
     };
-    // A press changes nothing that is spoken, and asks for no frame.
+    // A press changes nothing that is spoken, and asks for nothing.
     const unsubscribe = session.subscribe(() => {
-      if (!cancelFrame && !sameView(spoken, state)) cancelFrame = frames.subscribe(speak);
+      if (pending || sameView(spoken, state)) return;
+      const stopFrame = frames.subscribe(() => {
+        stopFrame();
+        pending = nextTask(speak);
+      });
+      pending = stopFrame;
     });
     return () => {
       unsubscribe();
-      cancelFrame?.();
+      pending?.();
     };
   }, []);
 }
