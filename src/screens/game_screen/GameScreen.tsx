@@ -10,9 +10,9 @@ import { useBuildContext, useRouteClosed } from '../../platform/ui/navigator';
 import { readSafeArea } from '../../platform/ui/safeArea';
 import { useViewport } from '../../platform/ui/viewport';
 import { expose } from '../../testHooks';
-import { PlayerWidget, type PlayerWidgetProps, type RaceChanges } from './PlayerWidget';
+import { PlayerWidget, type PlayerWidgetProps } from './PlayerWidget';
 import { RaceOverlay } from './RaceOverlay';
-import type { _GameScreenState, RaceScreenMetrics } from './raceEngine';
+import type { RaceScreenMetrics } from './raceEngine';
 import { overlayShown, RaceSession } from './raceSession';
 import { RunControls } from './RunControls';
 import { useRaceAnnouncements } from './useRaceAnnouncements';
@@ -93,7 +93,7 @@ export function GameScreen() {
 
   // The screen is described afresh at every drawing, but the parts whose inputs did not change
   // are handed back as the same description.
-  const strip = useMemo(() => <WatcherStrip state={state} changes={session} size={watcher} />, [watcher]);
+  const strip = useMemo(() => <WatcherStrip session={session} size={watcher} />, [watcher]);
   const controls = useMemo(
     () => <RunControls handlers={runButton} covered={showOverlay} fontSize={runSize} />,
     [showOverlay, runSize],
@@ -141,28 +141,22 @@ export function GameScreen() {
   );
 }
 
-interface WatcherStripProps {
-  state: _GameScreenState;
-  changes: RaceChanges;
-  size: number;
-}
-
 /**
  * The strip along the top, with the watcher asleep or watching. Both pictures are loaded and
  * the strip shows one: a turn of the watcher switches them as the race changes, without the
  * screen being drawn again (it was a drawing of the whole screen and a new picture's load at
  * every turn, the race's most frequent frame after its presses).
  */
-function WatcherStrip({ state, changes, size }: WatcherStripProps) {
+function WatcherStrip({ session, size }: { session: RaceSession; size: number }) {
   const strip = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = strip.current!;
     const follow = () => {
-      const look = state.isAwake ? 'awake' : 'asleep';
+      const look = session.state.isAwake ? 'awake' : 'asleep';
       if (el.dataset.watcher !== look) el.dataset.watcher = look;
     };
     follow();
-    return changes.subscribe(follow);
+    return session.subscribe(follow);
   }, []);
   const picture = (name: string, alt: string, look: string) =>
     Helpers.getImage(name, {

@@ -25,8 +25,9 @@ export function overlayShown(state: _GameScreenState): boolean {
 
 /**
  * The race screen's hold on its one race. Every change of the race reaches the parts that
- * follow it (the figures, the watcher's strip, the spoken words) at once; the screen is asked to draw again, on the next frame and once for all the
- * changes of that frame, only when more than the distances changed.
+ * follow it (the figures, the watcher's strip, the spoken words) at once; the screen is asked
+ * to draw again, on the next frame and once for all the changes of that frame, only when its
+ * shape changed.
  */
 export class RaceSession implements RaceChanges {
   readonly state: _GameScreenState;

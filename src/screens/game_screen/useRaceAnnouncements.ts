@@ -3,7 +3,7 @@ import { frameClock } from '../../platform/motion/frameClock';
 import { nextTask } from '../../platform/nextTask';
 import { announce } from '../../platform/ui/announcer';
 import { announcementFor, sameView, viewOf } from './raceAnnouncements';
-import type { FrameSource, RaceSession } from './raceSession';
+import type { RaceSession } from './raceSession';
 
 /**
  * Says out loud what changed: the watcher, the user's runner, the result. It follows the race
@@ -12,7 +12,7 @@ import type { FrameSource, RaceSession } from './raceSession';
  * one change come out as one sentence, and the words' region is laid out again in a frame of
  * its own.
  */
-export function useRaceAnnouncements(session: RaceSession, frames: FrameSource = frameClock): void {
+export function useRaceAnnouncements(session: RaceSession): void {
   useLayoutEffect(() => {
     const state = session.state;
     let spoken = viewOf(state);
@@ -27,7 +27,7 @@ export function useRaceAnnouncements(session: RaceSession, frames: FrameSource =
     // A press changes nothing that is spoken, and asks for nothing.
     const unsubscribe = session.subscribe(() => {
       if (pending || sameView(spoken, state)) return;
-      const stopFrame = frames.subscribe(() => {
+      const stopFrame = frameClock.subscribe(() => {
         stopFrame();
         pending = nextTask(speak);
       });
