@@ -17,4 +17,22 @@ describe('nextTask', () => {
       vi.useRealTimers();
     }
   });
+
+  it('gives each callback a task of its own, in the order asked, those asked for inside one after it', async () => {
+    const ran: string[] = [];
+    let microtaskOfFirst = '';
+    nextTask(() => {
+      ran.push('first');
+      // A microtask of the first task runs before the second task: they are separate tasks.
+      void Promise.resolve().then(() => (microtaskOfFirst = ran.join(',')));
+      nextTask(() => ran.push('asked inside first'));
+    });
+    const cancelLate = nextTask(() => ran.push('second'));
+    await vi.waitFor(() => expect(ran).toEqual(['first', 'second', 'asked inside first']), { interval: 1 });
+    expect(microtaskOfFirst).toBe('first');
+    // Cancelling a task that has run changes nothing, and the next one still runs.
+    cancelLate();
+    const last = new Promise<void>((resolve) => nextTask(resolve));
+    await expect(last).resolves.toBeUndefined();
+  });
 });
