@@ -14,7 +14,10 @@ function ensureRegion(): HTMLElement | null {
   region.setAttribute('aria-atomic', 'true');
   // Each announcement replaces this one text node, so the region never grows.
   region.append(document.createTextNode(''));
-  document.body.append(region);
+  // First in the page, under the game: a touch's area is tested against the boxes on top
+  // first, down to the first one that holds it all, and a fixed, clipped box above the game
+  // made every press test the whole game screen (ten times a press's test on a phone).
+  document.body.prepend(region);
   return region;
 }
 
