@@ -14,9 +14,9 @@ function ensureRegion(): HTMLElement | null {
   region.setAttribute('aria-atomic', 'true');
   // Each announcement replaces this one text node, so the region never grows.
   region.append(document.createTextNode(''));
-  // First in the page, under the game: a touch's area is tested against the boxes on top
-  // first, down to the first one that holds it all, and a fixed, clipped box above the game
-  // made every press test the whole game screen (ten times a press's test on a phone).
+  // First in the page, under the game: a touch's area is tested against the boxes from the
+  // top down, and this fixed, clipped box, above the game, was tested first at every press,
+  // at a cost of its own larger than the rest of that test.
   document.body.prepend(region);
   return region;
 }
