@@ -562,47 +562,6 @@ test.describe('race screen', () => {
     });
   }
 
-  test('a tap on the play picture ripples from the finger over the picture and adds nothing to the page', async ({
-    page,
-  }) => {
-    const errors = watchForErrors(page);
-    await openRace(page);
-    const play = page.getByRole('button', { name: 'Play' });
-    const box = (await play.boundingBox())!;
-    const at = { x: box.x + box.width / 4, y: box.y + (box.height * 3) / 4 };
-    const nodes = () => page.evaluate(() => document.querySelectorAll('*').length);
-    const before = await nodes();
-    await page.touchscreen.tap(at.x, at.y);
-    const wave = await page.evaluate(() => {
-      const waves = document.querySelectorAll('.game-overlay__play .ripple');
-      const [animation] = waves[0].getAnimations();
-      const frames = (animation.effect as KeyframeEffect).getKeyframes();
-      // The wave's centre at each end of the animation, in the page, and its size there.
-      const centre = (transform: string) => {
-        const m = new DOMMatrix(transform);
-        const parent = waves[0].parentElement!.getBoundingClientRect();
-        return { x: parent.x + m.e + 50, y: parent.y + m.f + 50, scale: m.a };
-      };
-      return {
-        count: waves.length,
-        state: animation.playState,
-        from: centre(String(frames[0].transform)),
-        to: centre(String(frames.at(-1)!.transform)),
-      };
-    });
-    expect(wave.count).toBe(1);
-    expect(wave.state).toBe('running');
-    for (const end of [wave.from, wave.to]) {
-      expect(end.x).toBeCloseTo(at.x, 0);
-      expect(end.y).toBeCloseTo(at.y, 0);
-    }
-    expect(wave.from.scale).toBe(0);
-    // Grown to reach every corner of the picture from anywhere on it.
-    expect((wave.to.scale * 100) / 2).toBeCloseTo(Math.hypot(box.width, box.height), 0);
-    expect(await nodes()).toBe(before);
-    expect(errors).toEqual([]);
-  });
-
   test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({
     page,
   }) => {

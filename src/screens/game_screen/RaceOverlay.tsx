@@ -1,5 +1,5 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { css } from '../../platform/ui/color';
 
@@ -36,10 +36,9 @@ export function RaceOverlay({
   playButton,
   onPlay,
 }: RaceOverlayProps) {
-  const wave = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    // A ripple cut short when the overlay went is not to be seen again as it comes back.
-    if (shown && wave.current) ripples.get(wave.current)?.cancel();
+    // A ripple cut short when the overlay went would play again as it comes back.
+    if (shown) for (const wave of playButton.current?.querySelectorAll('.ripple') ?? []) wave.remove();
   }, [shown]);
   return (
     <div class="game-overlay" hidden={!shown} style={{ background: OVERLAY }}>
@@ -66,12 +65,11 @@ export function RaceOverlay({
           class="game-overlay__play"
           aria-label="Play"
           style={{ width: `${playWidth}px`, fontSize: `${fallbackSize}px` }}
-          onPointerDown={(event) => ripple(event, wave.current)}
+          onPointerDown={ripple}
           onMouseDown={keepFocus}
           onClick={onPlay}
         >
           {Helpers.getImage('play', { width: playWidth, alt: '', fallback: 'Play' })}
-          <span ref={wave} class="ripple" aria-hidden="true" />
         </button>
       </div>
     </div>
@@ -88,31 +86,17 @@ function keepFocus(event: TargetedMouseEvent<HTMLButtonElement>): void {
   event.preventDefault();
 }
 
-/** The ripple's own size: its animation scales it to the picture's. */
-const RIPPLE_SIZE = 100;
-const ripples = new WeakMap<Element, Animation>();
-
-/**
- * A ripple from where the finger touched the play picture; purely for the eye. It is one
- * element of the picture's, there from the start, that an animation of its transform and
- * opacity moves and grows over the picture: the compositor plays it, and the tap that starts
- * a race changes nothing on the page to be laid out (a ripple made at every tap was a new
- * element to style and lay out in the race's first frames).
- */
-function ripple(event: TargetedPointerEvent<HTMLButtonElement>, wave: HTMLSpanElement | null): void {
-  if (!wave || typeof wave.animate !== 'function') return;
-  const rect = event.currentTarget.getBoundingClientRect();
+/** A ripple from where the finger touched the play picture; purely for the eye. */
+function ripple(event: TargetedPointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  for (const old of button.querySelectorAll('.ripple')) old.remove();
+  const rect = button.getBoundingClientRect();
+  const wave = document.createElement('span');
+  wave.className = 'ripple';
   const radius = Math.hypot(rect.width, rect.height);
-  const at = `translate(${event.clientX - rect.left - RIPPLE_SIZE / 2}px, ${event.clientY - rect.top - RIPPLE_SIZE / 2}px)`;
-  ripples.get(wave)?.cancel();
-  ripples.set(
-    wave,
-    wave.animate(
-      [
-        { transform: `${at} scale(0)`, opacity: 1 },
-        { transform: `${at} scale(${(radius * 2) / RIPPLE_SIZE})`, opacity: 0 },
-      ],
-      { duration: 450, easing: 'ease-out' },
-    ),
-  );
+  wave.style.width = wave.style.height = `${radius * 2}px`;
+  wave.style.left = `${event.clientX - rect.left - radius}px`;
+  wave.style.top = `${event.clientY - rect.top - radius}px`;
+  button.append(wave);
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
 }
