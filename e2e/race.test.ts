@@ -562,6 +562,69 @@ test.describe('race screen', () => {
     });
   }
 
+  // Each gesture on the play picture, and the races it starts: a press starts one as it lifts
+  // over the picture, and no mouse events or click follow a touch.
+  const playGestures = [
+    { gesture: 'a finger', starts: 1, moves: [[0.5, 0.5]], fingers: 1 },
+    {
+      gesture: 'a finger slid off before it lifts',
+      starts: 0,
+      moves: [
+        [0.5, 0.5],
+        [0.5, -1],
+      ],
+      fingers: 1,
+    },
+    { gesture: 'two fingers lifted together', starts: 1, moves: [[0.3, 0.5]], fingers: 2 },
+    { gesture: 'a mouse click', starts: 1, mouse: 'click' },
+    { gesture: 'a mouse pressed and let go off the picture', starts: 0, mouse: 'drag' },
+  ] as const;
+  for (const { gesture, starts, ...how } of playGestures) {
+    test(`the play picture and ${gesture}: ${starts} race started`, async ({ page }) => {
+      const errors = watchForErrors(page);
+      await openRace(page);
+      await page.evaluate(() => {
+        const state = window.__VALTO_TEST__!.race as { startGame: () => void };
+        const start = state.startGame.bind(state);
+        const seen = { starts: 0, mouse: [] as string[] };
+        Object.assign(window, { __seen: seen });
+        state.startGame = () => {
+          seen.starts++;
+          start();
+        };
+        for (const type of ['mousedown', 'mouseup', 'click'])
+          addEventListener(type, (e) => seen.mouse.push(`${type}${(e as MouseEvent).detail}`), true);
+      });
+      const box = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
+      const at = ([fx, fy]: readonly [number, number]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+      if ('mouse' in how) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        if (how.mouse === 'drag') await page.mouse.move(box.x + box.width / 2, box.y - box.height);
+        await page.mouse.up();
+      } else {
+        const cdp = await page.context().newCDPSession(page);
+        const points = (p: { x: number; y: number }) =>
+          Array.from({ length: how.fingers }, (_, i) => ({ x: p.x + i * 20, y: p.y, id: i + 1 }));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(at(how.moves[0])) });
+        for (const move of how.moves.slice(1))
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(at(move)) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await page.clock.runFor(FRAME);
+      const seen = await page.evaluate(
+        () => (window as unknown as { __seen: { starts: number; mouse: string[] } }).__seen,
+      );
+      expect(seen.starts).toBe(starts);
+      // A touch is given no mouse events nor click; a mouse's own click is passed over.
+      if (!('mouse' in how)) expect(seen.mouse).toEqual([]);
+      expect((await race(page)).isStarted).toBe(starts > 0);
+      if (starts) await expect(overlay(page)).toBeHidden();
+      else await expect(overlay(page)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({
     page,
   }) => {

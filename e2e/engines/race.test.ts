@@ -44,8 +44,9 @@ function recordRace(): void {
   const log: RaceLog = { plays: [], presses: [], watcher: [], results: [] };
   (window as unknown as { __raceLog: RaceLog }).__raceLog = log;
   const button = (e: Event) => (e.target instanceof Element ? e.target.closest('button') : null);
+  // A race starts as the press on "Play" lifts (a touch gives no click).
   document.addEventListener(
-    'click',
+    'pointerup',
     (e) => {
       const b = button(e);
       if (b && !b.hasAttribute('role') && b.getAttribute('aria-label') === 'Play') log.plays.push(Date.now());

@@ -1,7 +1,8 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { css } from '../../platform/ui/color';
+import { preventDefault } from '../../platform/ui/preventDefault';
 
 const OVERLAY = css(0xcc000000);
 const WIN_TEXT = css(0xffff5252);
@@ -36,10 +37,14 @@ export function RaceOverlay({
   playButton,
   onPlay,
 }: RaceOverlayProps) {
+  const lift = useRef<PlayLift | null>(null);
+  lift.current ??= playLift();
   useLayoutEffect(() => {
     // A ripple cut short when the overlay went would play again as it comes back.
     if (shown) for (const wave of playButton.current?.querySelectorAll('.ripple') ?? []) wave.remove();
+    lift.current!.reset();
   }, [shown]);
+  const { down, up, cancel } = lift.current;
   return (
     <div class="game-overlay" hidden={!shown} style={{ background: OVERLAY }}>
       <div class="game-overlay__column">
@@ -65,15 +70,72 @@ export function RaceOverlay({
           class="game-overlay__play"
           aria-label="Play"
           style={{ width: `${playWidth}px`, fontSize: `${fallbackSize}px` }}
-          onPointerDown={ripple}
+          onPointerDown={(event) => {
+            ripple(event);
+            down(event);
+          }}
+          onPointerUp={(event) => up(event, onPlay)}
+          onPointerCancel={cancel}
+          // No mouse events and no click follow a touch: its lift starts the race.
+          onTouchStart={preventDefault}
           onMouseDown={keepFocus}
-          onClick={onPlay}
+          // Keys and assistive technology click it; a pointer's press has started the race
+          // already, as it lifted.
+          onClick={(event) => {
+            if (event.detail === 0) onPlay();
+          }}
         >
           {Helpers.getImage('play', { width: playWidth, alt: '', fallback: 'Play' })}
         </button>
       </div>
     </div>
   );
+}
+
+interface PlayLift {
+  down: (event: TargetedPointerEvent<HTMLButtonElement>) => void;
+  up: (event: TargetedPointerEvent<HTMLButtonElement>, play: () => void) => void;
+  cancel: (event: TargetedPointerEvent<HTMLButtonElement>) => void;
+  /** The overlay came or went: the next lift may start a race again. */
+  reset: () => void;
+}
+
+/**
+ * A race starts as the finger, pen or mouse button that pressed the play picture lifts over
+ * it: when the browser's click would come, but without the click. A touch's default is
+ * prevented, so the browser makes neither mouse events nor a click of it: their hit tests,
+ * their handling and the picture's press state came in the frame that starts a race, the
+ * heaviest of a race. Once for each showing of the overlay: a second finger lifted
+ * before it has gone starts nothing more.
+ */
+function playLift(): PlayLift {
+  const pressing = new Set<number>();
+  let started = false;
+  return {
+    down(event) {
+      if (event.button === 0) pressing.add(event.pointerId);
+    },
+    up(event, play) {
+      if (!pressing.delete(event.pointerId) || started) return;
+      // A finger's lift comes to the picture wherever it is: one slid off starts nothing.
+      const box = event.currentTarget.getBoundingClientRect();
+      const over =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (!over) return;
+      started = true;
+      play();
+    },
+    cancel(event) {
+      pressing.delete(event.pointerId);
+    },
+    reset() {
+      pressing.clear();
+      started = false;
+    },
+  };
 }
 
 /**

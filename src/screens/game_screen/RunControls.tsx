@@ -1,3 +1,4 @@
+import { preventDefault } from '../../platform/ui/preventDefault';
 import type { RunButtonHandlers } from './useRaceInput';
 
 export interface RunControlsProps {
@@ -27,9 +28,4 @@ export function RunControls({ handlers, covered, fontSize }: RunControlsProps) {
       ))}
     </div>
   );
-}
-
-function preventDefault(event: Event): void {
-  // A touch the browser has already given to scrolling cannot be cancelled, and asking logs an error.
-  if (event.cancelable) event.preventDefault();
 }
