@@ -578,6 +578,7 @@ test.describe('race screen', () => {
     { gesture: 'two fingers lifted together', starts: 1, moves: [[0.3, 0.5]], fingers: 2 },
     { gesture: 'a mouse click', starts: 1, mouse: 'click' },
     { gesture: 'a mouse pressed and let go off the picture', starts: 0, mouse: 'drag' },
+    { gesture: 'a mouse let go off it, then pressed beside it and let go over it', starts: 0, mouse: 'back' },
   ] as const;
   for (const { gesture, starts, ...how } of playGestures) {
     test(`the play picture and ${gesture}: ${starts} race started`, async ({ page }) => {
@@ -598,10 +599,16 @@ test.describe('race screen', () => {
       const box = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
       const at = ([fx, fy]: readonly [number, number]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
       if ('mouse' in how) {
+        const off = { x: box.x + box.width / 2, y: box.y - box.height };
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
-        if (how.mouse === 'drag') await page.mouse.move(box.x + box.width / 2, box.y - box.height);
+        if (how.mouse !== 'click') await page.mouse.move(off.x, off.y);
         await page.mouse.up();
+        if (how.mouse === 'back') {
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.up();
+        }
       } else {
         const cdp = await page.context().newCDPSession(page);
         const points = (p: { x: number; y: number }) =>

@@ -113,11 +113,20 @@ function playLift(): PlayLift {
   let started = false;
   return {
     down(event) {
-      if (event.button === 0) pressing.add(event.pointerId);
+      if (event.button !== 0) return;
+      pressing.add(event.pointerId);
+      // Its lift comes back here wherever it is, as a touch's does, and is told apart there: a
+      // mouse let go off the picture must not count for a later press that lifts over it.
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // No longer a pointer that is down: no lift of it is to come.
+        pressing.delete(event.pointerId);
+      }
     },
     up(event, play) {
       if (!pressing.delete(event.pointerId) || started) return;
-      // A finger's lift comes to the picture wherever it is: one slid off starts nothing.
+      // One slid off the picture before it lifts starts nothing.
       const box = event.currentTarget.getBoundingClientRect();
       const over =
         event.clientX >= box.left &&
