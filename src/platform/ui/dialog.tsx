@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { addBackHandler, modalOpened } from './backAction';
+import { isWithin } from './pointing';
 import './dialog.css';
 
 /**
@@ -196,13 +197,7 @@ export function ModalDialog({
     const dialog = ref.current!;
     // A tap on the backdrop reaches the dialog element itself, outside its box.
     if (!dismissOnOutsideTap || event.target !== dialog) return;
-    const box = dialog.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) dismiss.current();
+    if (!isWithin(event, dialog.getBoundingClientRect())) dismiss.current();
   };
 
   return (

@@ -2,7 +2,7 @@ import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from 'preact
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Helpers } from '../../helpers/Helper';
 import { css } from '../../platform/ui/color';
-import { preventDefault } from '../../platform/ui/preventDefault';
+import { isWithin, preventDefault } from '../../platform/ui/pointing';
 
 const OVERLAY = css(0xcc000000);
 const WIN_TEXT = css(0xffff5252);
@@ -127,13 +127,7 @@ function playLift(): PlayLift {
     up(event, play) {
       if (!pressing.delete(event.pointerId) || started) return;
       // One slid off the picture before it lifts starts nothing.
-      const box = event.currentTarget.getBoundingClientRect();
-      const over =
-        event.clientX >= box.left &&
-        event.clientX <= box.right &&
-        event.clientY >= box.top &&
-        event.clientY <= box.bottom;
-      if (!over) return;
+      if (!isWithin(event, event.currentTarget.getBoundingClientRect())) return;
       started = true;
       play();
     },

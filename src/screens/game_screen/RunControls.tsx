@@ -1,4 +1,4 @@
-import { preventDefault } from '../../platform/ui/preventDefault';
+import { preventDefault } from '../../platform/ui/pointing';
 import type { RunButtonHandlers } from './useRaceInput';
 
 export interface RunControlsProps {

@@ -6,3 +6,10 @@
 export function preventDefault(event: Event): void {
   if (event.cancelable) event.preventDefault();
 }
+
+/** Whether a pointer's event happened inside `box` (edges included), as the page measures. */
+export function isWithin(event: { clientX: number; clientY: number }, box: DOMRect): boolean {
+  return (
+    event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom
+  );
+}
