@@ -62,8 +62,7 @@ function sleepWindow(sinceStart) {
 }
 
 /**
- * Runs in the page before the game: notes each "Run" press and finds the frame that shows it,
- * and tells the bench (through `__benchRaceOver`) when a race has ended.
+ * Runs in the page before the game: notes each "Run" press and finds the frame that shows it.
  */
 function pressProbe() {
   const presses = [];
@@ -112,21 +111,30 @@ function pressProbe() {
 }
 
 /**
- * What every game run needs: the test hooks, and a look at the race twice a second that closes
- * the advertisement after a loss and tells the bench that the race is over.
+ * Run in the page once the race screen is open: tells the bench (through `__benchRaceOver`)
+ * when a race has ended, and closes the advertisement that may follow a loss. It wakes only
+ * when the race's overlay comes or goes, and watches for the advertisement only while a race
+ * is over: the page's frames carry none of its work while a race runs, as the floor's carry
+ * none. (A look at the race twice a second did that before: sixty timer tasks in each 30 s
+ * run, which landed in the game's frames and in none of the floor's.)
  */
-function raceKeeper() {
-  window.__VALTO_TEST__ = window.__VALTO_TEST__ ?? {};
+function keepRaces() {
+  const race = window.__VALTO_TEST__.race;
+  const overlay = document.querySelector('.game-overlay');
+  if (!race || !overlay) throw new Error('keepRaces: the race screen is not open');
+  const closeAd = () => document.querySelector('.house-ad__close')?.click();
+  const ads = new MutationObserver(closeAd);
   let told = false;
-  setInterval(() => {
-    const race = window.__VALTO_TEST__.race;
-    if (!race?.isStarted) return;
-    const over = race.result !== undefined || race.mainPlayer.isDied;
-    // An advertisement comes only after a race is lost.
-    if (over) document.querySelector('.house-ad__close')?.click();
-    if (over && !told) window.__benchRaceOver?.(race.result === true);
+  new MutationObserver(() => {
+    const over = race.isStarted && (race.result !== undefined || race.mainPlayer.isDied);
+    if (over && !told) {
+      window.__benchRaceOver?.(race.result === true);
+      closeAd();
+      ads.observe(document.body, { childList: true, subtree: true });
+    }
+    if (!over) ads.disconnect();
     told = over;
-  }, 500);
+  }).observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 // `cppgc` names the steps in which Blink's heap is swept after a collection (a handful of
@@ -185,7 +193,7 @@ export async function measureRace(options) {
       errors.push(...game.errors, ...floor.errors.map((e) => `floor: ${e}`));
       runs.push({ game: game.figures, floor });
       log(
-        `race ${rate}× pair ${i + 1}: p99 ${fmt(game.figures.workP99)} / ${fmt(floor.workP99)} ms, max ${fmt(game.figures.workMax)} / ${fmt(floor.workMax)} ms, over 16.7 ms ${game.figures.over16} / ${floor.over16}, frames ${game.figures.frames} / ${floor.frames}`,
+        `race ${rate}× pair ${i + 1}: p99 ${fmt(game.figures.workP99)} / ${fmt(floor.workP99)} ms, max ${fmt(game.figures.workMax)} / ${fmt(floor.workMax)} ms, over 16.7 ms ${game.figures.over16} / ${floor.over16}, frames ${game.figures.frames} / ${floor.frames}, races ${game.figures.races.started} (won ${game.figures.races.won}, lost ${game.figures.races.lost})`,
       );
     }
     const p99Ratios = runs.map((r) => ratio(r.game.workP99, r.floor.workP99));
@@ -269,7 +277,7 @@ async function measureGameRace({
   probe = false,
 }) {
   // The page is loaded and the race screen opened at full speed; only the race is throttled.
-  const p = await phonePage(browser, { throttle: 1, init: raceKeeper });
+  const p = await phonePage(browser, { throttle: 1, hooks: true });
   const { page, cdp } = p;
   if (probe) await page.addInitScript(pressProbe);
   const ends = [];
@@ -300,6 +308,7 @@ async function measureGameRace({
     await page.waitForTimeout(1500);
     await page.evaluate(() => window.__VALTO_TEST__.navigator.pushNamed('/game'));
     await appeared('.game-overlay__play');
+    await page.evaluate(keepRaces);
     await page.waitForTimeout(800);
     // A player has touched the page before any race (the home's "Play" comes first), and the
     // page's work for a first touch (the sound let loose, the back guard put again) is done by
