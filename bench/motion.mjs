@@ -21,7 +21,19 @@
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, percentile } from './frames.mjs';
-import { BLANK, fmt, median, phonePage, root, row, sleep, tap, traceFile, writeBlankPage } from './lib/harness.mjs';
+import {
+  BLANK,
+  fmt,
+  median,
+  phonePage,
+  root,
+  row,
+  sleep,
+  tap,
+  traceFile,
+  untilInPage,
+  writeBlankPage,
+} from './lib/harness.mjs';
 import { MOTION_FLOOR, MOTION_FLOOR_SCRIPT, writeHomeCopy } from './lib/homeCopy.mjs';
 import { LOOP_CATEGORIES, startLoop, stopLoop } from './lib/loopWindow.mjs';
 
@@ -109,7 +121,7 @@ async function playOn(browser, { url, throttle, ready, settleMs, trace, ...pageO
   const p = await phonePage(browser, { throttle, ...pageOptions });
   try {
     await p.page.goto(url);
-    if (ready) await p.page.waitForFunction(ready);
+    if (ready) await untilInPage(p.page, ready);
     // The page's first touch makes its sound context (a one-off long task on this machine,
     // whose Chromium starts its audio service then): made before the window, by a tap on the
     // title that does nothing else.
