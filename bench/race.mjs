@@ -114,9 +114,9 @@ function pressProbe() {
  * Run in the page once the race screen is open: tells the bench (through `__benchRaceOver`)
  * when a race has ended, and closes the advertisement that may follow a loss. It wakes only
  * when the race's overlay comes or goes, and watches for the advertisement only while a race
- * is over: the page's frames carry none of its work while a race runs, as the floor's carry
- * none. (A look at the race twice a second did that before: sixty timer tasks in each 30 s
- * run, which landed in the game's frames and in none of the floor's.)
+ * is over, so the game's page carries none of its work while a race runs, as the floor's
+ * carries none. (A look at the race twice a second did that before: sixty timer tasks in each
+ * of the game's 30 s runs, most of them between frames, and none in the floor's.)
  */
 function keepRaces() {
   const race = window.__VALTO_TEST__.race;
