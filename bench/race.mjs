@@ -19,7 +19,7 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameWork, fullCollections, percentile } from './frames.mjs';
-import { fmt, median, phonePage, root, row, tap, traceFile } from './lib/harness.mjs';
+import { fmt, median, phonePage, root, row, tap, traceFile, untilInPage } from './lib/harness.mjs';
 
 const FRAME_60 = 1000 / 60;
 const FRAME_120 = 1000 / 120;
@@ -286,15 +286,7 @@ async function measureGameRace({
     await page.goto(baseURL);
     // No locators here: they bring Playwright's own script into the page, with listeners for
     // every touch, and its cost would land in the frames measured.
-    const appeared = (selector) =>
-      page.evaluate(
-        (selector) =>
-          new Promise((resolve) => {
-            const look = () => (document.querySelector(selector) ? resolve() : setTimeout(look, 50));
-            look();
-          }),
-        selector,
-      );
+    const appeared = (selector) => untilInPage(page, `() => document.querySelector(${JSON.stringify(selector)})`);
     const touch = (point) => tap(cdp, point);
     const centre = (selector, index = 0) =>
       page.evaluate(

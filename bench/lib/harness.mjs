@@ -101,10 +101,10 @@ export async function phonePage(browser, { throttle, init, hooks = false, viewpo
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Waits until `predicate` (a function of no arguments, run in the page) is true, asking every
- * 50 ms with a plain evaluation. Playwright's own waits (`waitForFunction`, locators) bring its
- * script into the page, with listeners on the window for every touch, and a page measured
- * under touches would pay for them at each one.
+ * Waits until `predicate` (a function of no arguments, or its source, run in the page) is true,
+ * asking every 50 ms with a plain evaluation. Playwright's own waits (`waitForFunction`,
+ * locators) bring its script into the page, with listeners on the window for every touch, and a
+ * page measured under touches would pay for them at each one.
  */
 export function untilInPage(page, predicate) {
   return page.evaluate(
