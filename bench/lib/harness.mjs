@@ -102,13 +102,22 @@ export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Waits until `predicate` (a function of no arguments, or its source, run in the page) is true,
- * asking every 50 ms with a plain evaluation. Playwright's own waits (`waitForFunction`,
- * locators) bring its script into the page, with listeners on the window for every touch, and a
- * page measured under touches would pay for them at each one.
+ * asking every 50 ms with a plain evaluation, and fails after `timeout` ms as Playwright's own
+ * waits do. Those waits (`waitForFunction`, locators) bring Playwright's script into the page,
+ * with listeners on the window for every touch, and a page measured under touches would pay for
+ * them at each one.
  */
-export function untilInPage(page, predicate) {
+export function untilInPage(page, predicate, { timeout = 30_000 } = {}) {
   return page.evaluate(
-    `new Promise((resolve) => { const look = () => ((${predicate})() ? resolve() : setTimeout(look, 50)); look(); })`,
+    `new Promise((resolve, reject) => {
+      const until = performance.now() + ${Number(timeout)};
+      const look = () => {
+        if ((${predicate})()) resolve();
+        else if (performance.now() > until) reject(new Error('untilInPage: not true within ${Number(timeout)} ms: ' + ${JSON.stringify(String(predicate))}));
+        else setTimeout(look, 50);
+      };
+      look();
+    })`,
   );
 }
 
