@@ -208,6 +208,12 @@ test.describe('a race in real time', () => {
       await until(playedAt + loss.pressAt);
       if (loss.pressedWhile === 'watching') {
         await game.waitFor('the watcher to wake', (x) => x.watcher === 'The watcher is watching');
+        // A screen reader hears the turn too, a moment after it is drawn.
+        await expect
+          .poll(() => game.read(() => document.querySelector('.live-announcer')?.textContent?.trim()), {
+            timeout: 1000,
+          })
+          .toBe('The watcher is watching. Stop!');
       }
       await driver.press([runs[0]], { pointer: game.pointer });
 
