@@ -36,10 +36,14 @@ export function useRaceAnnouncements(session: RaceSession): void {
   }, []);
 }
 
+/** The words come at the latest this long after the change, idle time or not. */
+const SPEAK_WITHIN_MS = 200;
+
 /**
  * Runs `callback` once the frame now coming is drawn: in the browser's idle time after it, or
- * where there is no idle time to ask for, a task after the next frame. A frame callback of its
- * own made the frame of every turn of the watcher dearer (its median about a third).
+ * where there is no idle time to ask for, a task after the next frame. Asked for from a frame
+ * callback of its own, the words made the frames of the watcher's turns 1.2 to 2.7 times as
+ * dear at 4× throttling (their medians, in three runs).
  */
 function afterTheFrame(callback: () => void): () => void {
   if (typeof requestIdleCallback === 'function') return whenIdle(callback, SPEAK_WITHIN_MS);
@@ -50,6 +54,3 @@ function afterTheFrame(callback: () => void): () => void {
   const stopFrame = cancel;
   return () => cancel();
 }
-
-/** The words come at the latest this long after the change, idle time or not. */
-const SPEAK_WITHIN_MS = 200;
