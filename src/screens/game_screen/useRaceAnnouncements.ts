@@ -47,10 +47,11 @@ const SPEAK_WITHIN_MS = 200;
  */
 function afterTheFrame(callback: () => void): () => void {
   if (typeof requestIdleCallback === 'function') return whenIdle(callback, SPEAK_WITHIN_MS);
-  let cancel = frameClock.subscribe(() => {
+  // Until the frame comes, cancelling stops waiting for it; after it, it drops the task.
+  const stopFrame = frameClock.subscribe(() => {
     stopFrame();
     cancel = nextTask(callback);
   });
-  const stopFrame = cancel;
+  let cancel = stopFrame;
   return () => cancel();
 }
