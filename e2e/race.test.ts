@@ -632,6 +632,71 @@ test.describe('race screen', () => {
     });
   }
 
+  test('a press on the play picture ripples out from the finger, one wave at a time, cut short as the race starts', async ({
+    page,
+  }) => {
+    const errors = watchForErrors(page);
+    await openRace(page);
+    const play = page.getByRole('button', { name: 'Play' });
+    const box = (await play.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    // What the picture's waves show: how many there are, each one's size, and where its
+    // running animations start from.
+    const waves = () =>
+      play.evaluate((button) =>
+        [...button.querySelectorAll<HTMLElement>('.ripple')].map((wave) => ({
+          width: parseFloat(wave.style.width),
+          left: parseFloat(wave.style.left),
+          from: wave.getAnimations().map((a) => String((a.effect as KeyframeEffect).getKeyframes()[0].transform)),
+        })),
+      );
+    const radius = Math.hypot(box.width, box.height);
+    for (const [fx, fy] of [
+      [0.3, 0.4],
+      [0.8, 0.7],
+    ]) {
+      const x = box.x + box.width * fx;
+      const y = box.y + box.height * fy;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      const [wave, ...more] = await waves();
+      expect(more).toEqual([]);
+      // Wide enough to cover the picture from wherever it starts.
+      expect(wave.width).toBeCloseTo(2 * radius, 1);
+      expect(wave.left).toBeCloseTo(-radius, 1);
+      expect(wave.from).toHaveLength(1);
+      const [, dx, dy] = /translate\(([\d.]+)px, ([\d.]+)px\) scale\(0\)/.exec(wave.from[0]) ?? [];
+      expect(Number(dx)).toBeCloseTo(x - box.x, 0);
+      expect(Number(dy)).toBeCloseTo(y - box.y, 0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    }
+    expect((await race(page)).isStarted).toBe(false);
+    // Pressed and lifted: the race starts under the wave, held where it is as the finger lifts
+    // (as a slow phone would leave it), and the overlay that comes back after the race shows
+    // none of it.
+    await play.evaluate((button) => {
+      const held: string[] = [];
+      Object.assign(window, { __held: held });
+      const hold = () => {
+        for (const a of button.querySelector('.ripple')!.getAnimations()) held.push((a.pause(), a.playState));
+      };
+      addEventListener('pointerup', hold, { capture: true, once: true });
+    });
+    await play.tap();
+    await page.clock.runFor(FRAME);
+    expect((await race(page)).isStarted).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __held: string[] }).__held)).toEqual(['paused']);
+    await page.evaluate(() => {
+      const r = window.__VALTO_TEST__!.race as RaceView & { mainPlayer: RunnerView; rebuild(): void };
+      r.result = false;
+      r.mainPlayer.isDied = true;
+      r.rebuild();
+    });
+    await page.clock.runFor(FRAME);
+    await expect(overlay(page)).toBeVisible();
+    expect((await waves()).map((w) => w.from)).toEqual([[]]);
+    expect(errors).toEqual([]);
+  });
+
   test('played by keyboard alone: Enter on the play picture, Space to run, and the focus back on play after a loss', async ({
     page,
   }) => {

@@ -39,9 +39,12 @@ export function RaceOverlay({
 }: RaceOverlayProps) {
   const lift = useRef<PlayLift | null>(null);
   lift.current ??= playLift();
+  const wave = useRef<HTMLSpanElement>(null);
+  const ripple = useRef<Ripple | null>(null);
+  ripple.current ??= playRipple(wave);
   useLayoutEffect(() => {
     // A ripple cut short when the overlay went would play again as it comes back.
-    if (shown) for (const wave of playButton.current?.querySelectorAll('.ripple') ?? []) wave.remove();
+    if (shown) ripple.current!.stop();
     lift.current!.reset();
   }, [shown]);
   const { down, up, cancel } = lift.current;
@@ -71,7 +74,7 @@ export function RaceOverlay({
           aria-label="Play"
           style={{ width: `${playWidth}px`, fontSize: `${fallbackSize}px` }}
           onPointerDown={(event) => {
-            ripple(event);
+            ripple.current!.start(event);
             down(event);
           }}
           onPointerUp={(event) => up(event, onPlay)}
@@ -86,6 +89,7 @@ export function RaceOverlay({
           }}
         >
           {Helpers.getImage('play', { width: playWidth, alt: '', fallback: 'Play' })}
+          <span ref={wave} class="ripple" aria-hidden="true" />
         </button>
       </div>
     </div>
@@ -151,17 +155,48 @@ function keepFocus(event: TargetedMouseEvent<HTMLButtonElement>): void {
   event.preventDefault();
 }
 
-/** A ripple from where the finger touched the play picture; purely for the eye. */
-function ripple(event: TargetedPointerEvent<HTMLButtonElement>): void {
-  const button = event.currentTarget;
-  for (const old of button.querySelectorAll('.ripple')) old.remove();
-  const rect = button.getBoundingClientRect();
-  const wave = document.createElement('span');
-  wave.className = 'ripple';
-  const radius = Math.hypot(rect.width, rect.height);
-  wave.style.width = wave.style.height = `${radius * 2}px`;
-  wave.style.left = `${event.clientX - rect.left - radius}px`;
-  wave.style.top = `${event.clientY - rect.top - radius}px`;
-  button.append(wave);
-  wave.addEventListener('animationend', () => wave.remove(), { once: true });
+interface Ripple {
+  start: (event: TargetedPointerEvent<HTMLButtonElement>) => void;
+  stop: () => void;
+}
+
+/**
+ * A ripple from where the finger touched the play picture; purely for the eye. Its wave is one
+ * element that stays in the picture, unseen at rest, and each touch only animates it (its
+ * growth and its fading, which the compositor runs): a wave made and put in at the touch cost
+ * the touch's frame the element's style and the rebuilding of the page's layout tree.
+ */
+function playRipple(wave: RefObject<HTMLSpanElement | null>): Ripple {
+  let running: Animation | null = null;
+  let sized: { el: HTMLSpanElement; radius: number } | null = null;
+  return {
+    start(event) {
+      const el = wave.current;
+      // Without the animation API the picture simply shows no ripple.
+      if (!el || typeof el.animate !== 'function') return;
+      const rect = event.currentTarget.getBoundingClientRect();
+      // A circle that covers the picture from any point of it; sized again only when the
+      // picture's size has changed (or the wave is a new one), the one change here that lays
+      // anything out.
+      const radius = Math.hypot(rect.width, rect.height);
+      if (sized?.el !== el || sized.radius !== radius) {
+        sized = { el, radius };
+        el.style.width = el.style.height = `${radius * 2}px`;
+        el.style.left = el.style.top = `${-radius}px`;
+      }
+      const at = `translate(${event.clientX - rect.left}px, ${event.clientY - rect.top}px)`;
+      running?.cancel();
+      running = el.animate(
+        [
+          { transform: `${at} scale(0)`, opacity: 1 },
+          { transform: `${at} scale(1)`, opacity: 0 },
+        ],
+        { duration: 450, easing: 'ease-out' },
+      );
+    },
+    stop() {
+      running?.cancel();
+      running = null;
+    },
+  };
 }
