@@ -5,6 +5,7 @@ import { motionStart, type SteadyLoop, type VectorController } from './controlle
 import { drawArtboard } from './draw';
 import { frameSheet, type FrameSheet, type SheetCopy, type SheetLease, type SheetSize } from './frameSheet';
 import { loadVectorFile } from './loader';
+import { frameClock } from '../motion/frameClock';
 import { whenIdle } from '../nextTask';
 
 export interface FlareActorProps {
@@ -313,6 +314,25 @@ class CanvasSurface implements ActorSurface {
 }
 
 /**
+ * Runs `callback` in a frame after the one being made now (the first frame callback from here
+ * may still be this frame's). A display starts there, not in the frame that brings it in, which
+ * has the rest of its page to build, style and lay out (the frames of swipes that bring the
+ * settings page in, at 4× throttling: 6.9 ms against 8.5 with the star started in them, the
+ * median of ten loads of the three heaviest). The star pops in from nothing, so its first
+ * frame a frame later shows nothing less.
+ */
+function inALaterFrame(callback: () => void): () => void {
+  let stop = frameClock.subscribe(() => {
+    stop();
+    stop = frameClock.subscribe(() => {
+      stop();
+      callback();
+    });
+  });
+  return () => stop();
+}
+
+/**
  * Shows an animation file fitted inside its box (proportions kept, centred) and lets a
  * controller move it on every frame. The file and the controller are those of the first
  * render: rebuilding the display with a new controller keeps the running one, so the
@@ -328,12 +348,16 @@ export function FlareActor({ src, controller, class: className }: FlareActorProp
     const box = loopBox.current;
     if (!el || !box) return;
     let runtime: ActorRuntime | null = null;
-    const surface = new CanvasSurface(el, box, () => runtime?.redraw());
-    runtime = new ActorRuntime(first.current.controller, surface);
-    runtime.attach(first.current.src);
+    let surface: CanvasSurface | null = null;
+    const stopWaiting = inALaterFrame(() => {
+      surface = new CanvasSurface(el, box, () => runtime?.redraw());
+      runtime = new ActorRuntime(first.current.controller, surface);
+      runtime.attach(first.current.src);
+    });
     return () => {
-      runtime.dispose();
-      surface.dispose();
+      stopWaiting();
+      runtime?.dispose();
+      surface?.dispose();
     };
   }, []);
 
