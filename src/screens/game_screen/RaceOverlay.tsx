@@ -43,10 +43,12 @@ export function RaceOverlay({
   const ripple = useRef<Ripple | null>(null);
   ripple.current ??= playRipple(wave);
   useLayoutEffect(() => {
-    // A ripple cut short when the overlay went would play again as it comes back.
-    if (shown) ripple.current!.stop();
+    // The wave goes with the overlay as it comes and goes, and with the screen: one cut short
+    // would play again as the overlay comes back.
+    ripple.current!.stop();
     lift.current!.reset();
   }, [shown]);
+  useLayoutEffect(() => () => ripple.current!.stop(), []);
   const { down, up, cancel } = lift.current;
   return (
     <div class="game-overlay" hidden={!shown} style={{ background: OVERLAY }}>
@@ -168,7 +170,9 @@ interface Ripple {
  */
 function playRipple(wave: RefObject<HTMLSpanElement | null>): Ripple {
   let running: Animation | null = null;
-  let sized: { el: HTMLSpanElement; radius: number } | null = null;
+  // The radius each wave was sized for, kept without keeping the wave: what outlives a closed
+  // screen (the last race, which the tests' hooks hold) must hold none of its elements.
+  const sizedFor = new WeakMap<HTMLSpanElement, number>();
   return {
     start(event) {
       const el = wave.current;
@@ -179,8 +183,8 @@ function playRipple(wave: RefObject<HTMLSpanElement | null>): Ripple {
       // picture's size has changed (or the wave is a new one), the one change here that lays
       // anything out.
       const radius = Math.hypot(rect.width, rect.height);
-      if (sized?.el !== el || sized.radius !== radius) {
-        sized = { el, radius };
+      if (sizedFor.get(el) !== radius) {
+        sizedFor.set(el, radius);
         el.style.width = el.style.height = `${radius * 2}px`;
         el.style.left = el.style.top = `${-radius}px`;
       }
