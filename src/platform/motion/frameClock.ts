@@ -26,6 +26,18 @@ export class FrameClock {
     };
   }
 
+  /**
+   * Calls `callback` once, at the next frame (this one, if its callbacks have not yet run), and
+   * drops it; the returned function cancels it if it has not run yet.
+   */
+  once(callback: FrameCallback): () => void {
+    const stop = this.subscribe((now) => {
+      stop();
+      callback(now);
+    });
+    return stop;
+  }
+
   now(): number {
     return this.source.now();
   }

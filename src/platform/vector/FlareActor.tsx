@@ -322,12 +322,8 @@ class CanvasSurface implements ActorSurface {
  * frame a frame later shows nothing less.
  */
 function inALaterFrame(callback: () => void): () => void {
-  let stop = frameClock.subscribe(() => {
-    stop();
-    stop = frameClock.subscribe(() => {
-      stop();
-      callback();
-    });
+  let stop = frameClock.once(() => {
+    stop = frameClock.once(callback);
   });
   return () => stop();
 }

@@ -48,10 +48,8 @@ const SPEAK_WITHIN_MS = 200;
 function afterTheFrame(callback: () => void): () => void {
   if (typeof requestIdleCallback === 'function') return whenIdle(callback, SPEAK_WITHIN_MS);
   // Until the frame comes, cancelling stops waiting for it; after it, it drops the task.
-  const stopFrame = frameClock.subscribe(() => {
-    stopFrame();
+  let cancel = frameClock.once(() => {
     cancel = nextTask(callback);
   });
-  let cancel = stopFrame;
   return () => cancel();
 }
