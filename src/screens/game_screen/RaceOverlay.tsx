@@ -43,12 +43,11 @@ export function RaceOverlay({
   const ripple = useRef<Ripple | null>(null);
   ripple.current ??= playRipple(wave);
   useLayoutEffect(() => {
+    lift.current!.reset();
     // The wave goes with the overlay as it comes and goes, and with the screen: one cut short
     // would play again as the overlay comes back.
-    ripple.current!.stop();
-    lift.current!.reset();
+    return () => ripple.current!.stop();
   }, [shown]);
-  useLayoutEffect(() => () => ripple.current!.stop(), []);
   const { down, up, cancel } = lift.current;
   return (
     <div class="game-overlay" hidden={!shown} style={{ background: OVERLAY }}>
