@@ -12,7 +12,7 @@ function session() {
   };
   let frame: (() => void) | null = null;
   const frames = {
-    subscribe(callback: () => void) {
+    once(callback: () => void) {
       frame = callback;
       return () => {
         if (frame === callback) frame = null;

@@ -3,8 +3,9 @@ import type { RaceChanges } from './PlayerWidget';
 import { _GameScreenState, type RaceCollaborators } from './raceEngine';
 
 /** Where the next frame comes from (the page's frame clock; a hand-stepped one in tests). */
-export interface FrameSource {
-  subscribe: (callback: () => void) => () => void;
+export interface NextFrame {
+  /** Calls `callback` once, at the next frame; the returned function cancels it. */
+  once: (callback: () => void) => () => void;
 }
 
 /**
@@ -38,7 +39,7 @@ export class RaceSession implements RaceChanges {
 
   constructor(
     collaborators: Omit<RaceCollaborators, 'rebuild'>,
-    private readonly frames: FrameSource,
+    private readonly frames: NextFrame,
     private readonly redraw: () => void,
   ) {
     const clock = collaborators.clock;
@@ -70,8 +71,7 @@ export class RaceSession implements RaceChanges {
     for (const follow of this.followers) follow(changedAt);
     // The race may ask while it is still being made, before there is anything to draw.
     if (this.cancelFrame || !this.state || shapeOf(this.state) === this.drawn) return;
-    this.cancelFrame = this.frames.subscribe(() => {
-      this.cancelFrame?.();
+    this.cancelFrame = this.frames.once(() => {
       this.cancelFrame = null;
       this.redraw();
     });
