@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../../platform/services/timers';
+import { manualClock } from '../../platform/testing/manualClock';
 import { RaceSession } from './raceSession';
 
 /** A race on fake time whose frames come only when the test says so. */
@@ -10,15 +11,7 @@ function session() {
       return () => clearTimeout(id);
     },
   };
-  let frame: (() => void) | null = null;
-  const frames = {
-    once(callback: () => void) {
-      frame = callback;
-      return () => {
-        if (frame === callback) frame = null;
-      };
-    },
-  };
+  const { clock: frames, frame } = manualClock();
   const redraw = vi.fn();
   const s = new RaceSession(
     {
@@ -36,12 +29,8 @@ function session() {
   return {
     s,
     redraw,
-    framePending: () => frame !== null,
-    nextFrame() {
-      const f = frame;
-      frame = null;
-      f?.();
-    },
+    framePending: () => frames.subscriberCount > 0,
+    nextFrame: () => frame(16),
   };
 }
 
