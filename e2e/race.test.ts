@@ -180,26 +180,29 @@ for (const [width, height] of [
       expect(box.turn).toEqual([0, 1, -1, 0]);
       expect(imageName(await watcher.getAttribute('src'))).toBe('sleep');
 
-      // Five figures w/7 wide side by side, centred, standing on the bottom of the runner area
-      // below the strip; the user's runner in the middle with the only ring.
-      expectRect(await page.locator('.game-scene__runners').boundingBox(), {
-        x: 0,
-        y: height / 7,
-        width,
-        height: height - height / 7,
+      // Five lanes w/7 wide, centred, the user's runner in the middle with the only ring.
+      const lanes = await page
+        .locator('.game-scene__lane')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+      expect(lanes).toHaveLength(5);
+      lanes.forEach((lane, i) => {
+        expect(lane.x).toBeCloseTo(((i + 1) * width) / 7, 1);
+        expect(lane.width).toBeCloseTo(width / 7, 1);
+        expect(lane.top).toBeCloseTo(height / 7, 1);
+        expect(lane.bottom).toBeCloseTo(height, 1);
       });
       const figures = await page.locator('.player').evaluateAll((els) =>
         els.map((e) => ({
           main: e.classList.contains('player--main'),
-          ...e.getBoundingClientRect().toJSON(),
+          bottom: e.getBoundingClientRect().bottom,
+          width: e.getBoundingClientRect().width,
         })),
       );
       expect(figures.map((f) => f.main)).toEqual([false, false, true, false, false]);
-      figures.forEach((f, i) => {
-        expect(f.x).toBeCloseTo(((i + 1) * width) / 7, 1);
-        expect(f.width).toBeCloseTo(width / 7, 1);
+      for (const f of figures) {
         expect(f.bottom).toBeCloseTo(height, 1);
-      });
+        expect(f.width).toBeCloseTo(width / 7, 1);
+      }
       await expect(page.locator('.player__ring')).toHaveCount(1);
       const ring = await page.locator('.player--main').evaluate((el) => {
         const r = el.querySelector('.player__ring')!;

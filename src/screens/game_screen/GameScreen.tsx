@@ -54,7 +54,7 @@ function newSession(redraw: () => void): RaceSession {
 }
 
 /**
- * The race screen: the watcher's strip at the top, the five runners, the two "Run" buttons, a
+ * The race screen: the watcher's strip at the top, the five lanes, the two "Run" buttons, a
  * red tint once anyone is out, and the overlay before and after a race. It holds one race for
  * its whole life; the figures follow their runners and the strip its watcher by themselves,
  * and the screen is drawn afresh only when more than the distances and the watcher changed.
@@ -123,7 +123,7 @@ export function GameScreen() {
           {strip}
           <div class="game-scene__runners">
             {FIGURE_ORDER.map((index) => (
-              <Runner
+              <Lane
                 key={index}
                 player={state.players[index]}
                 width={figure}
@@ -174,12 +174,16 @@ function WatcherStrip({ session, size }: { session: RaceSession; size: number })
 }
 
 /**
- * One runner's figure. Between drawings it follows its runner by itself, so it is described
- * again only when its runner is out or back in, or the figures change size.
+ * One runner's lane. Between drawings the figure follows its runner by itself, so the lane is
+ * described again only when its runner is out or back in, or the figures change size.
  */
-function Runner({ player, width, onEndingMoving, changes }: PlayerWidgetProps) {
+function Lane({ player, width, onEndingMoving, changes }: PlayerWidgetProps) {
   return useMemo(
-    () => <PlayerWidget player={player} onEndingMoving={onEndingMoving} width={width} changes={changes} />,
+    () => (
+      <div class="game-scene__lane" style={{ width: `${width}px` }}>
+        <PlayerWidget player={player} onEndingMoving={onEndingMoving} width={width} changes={changes} />
+      </div>
+    ),
     [player.isDied, width],
   );
 }
