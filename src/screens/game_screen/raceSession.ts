@@ -1,12 +1,10 @@
 import type { Player } from '../../models/player';
+import type { FrameClock } from '../../platform/motion/frameClock';
 import type { RaceChanges } from './PlayerWidget';
 import { _GameScreenState, type RaceCollaborators } from './raceEngine';
 
-/** Where the next frame comes from (the page's frame clock; a hand-stepped one in tests). */
-export interface NextFrame {
-  /** Calls `callback` once, at the next frame; the returned function cancels it. */
-  once: (callback: () => void) => () => void;
-}
+/** Where the next frame comes from: the page's frame clock (a hand-stepped one in tests). */
+export type NextFrame = Pick<FrameClock, 'once'>;
 
 /**
  * What the drawing of the screen shows besides the runners' distances and the watcher: while
