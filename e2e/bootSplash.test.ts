@@ -16,8 +16,17 @@ const SIZES = [
   { name: 'phone turned sideways', width: 640, height: 360, seamPixels: 100 },
 ] as const;
 
-/** How many pixels of two screenshots of the same size differ by more than a rounding step. */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ differing: number; total: number }> {
+interface Difference {
+  /** Pixels that differ by more than a rounding step, of `total`. */
+  differing: number;
+  total: number;
+  /** Where they lie (device pixels) and the largest step in any channel: what a failure shows. */
+  box: { left: number; top: number; right: number; bottom: number } | null;
+  largestStep: number;
+}
+
+/** How two screenshots of the same size differ. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<Difference> {
   return page.evaluate(
     async ([first, second]) => {
       const pixels = async (base64: string) => {
@@ -27,15 +36,30 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
         const canvas = new OffscreenCanvas(img.width, img.height);
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, img.width, img.height).data;
+        return ctx.getImageData(0, 0, img.width, img.height);
       };
-      const [p, q] = [await pixels(first), await pixels(second)];
+      const [one, other] = [await pixels(first), await pixels(second)];
+      const [p, q, imageWidth] = [one.data, other.data, one.width];
       let differing = 0;
+      let largestStep = 0;
+      let box: { left: number; top: number; right: number; bottom: number } | null = null;
       for (let i = 0; i < p.length; i += 4) {
-        if (Math.abs(p[i] - q[i]) > 2 || Math.abs(p[i + 1] - q[i + 1]) > 2 || Math.abs(p[i + 2] - q[i + 2]) > 2)
-          differing++;
+        const step = Math.max(Math.abs(p[i] - q[i]), Math.abs(p[i + 1] - q[i + 1]), Math.abs(p[i + 2] - q[i + 2]));
+        if (step <= 2) continue;
+        differing++;
+        largestStep = Math.max(largestStep, step);
+        const x = (i / 4) % imageWidth;
+        const y = Math.floor(i / 4 / imageWidth);
+        box = box
+          ? {
+              left: Math.min(box.left, x),
+              top: Math.min(box.top, y),
+              right: Math.max(box.right, x),
+              bottom: Math.max(box.bottom, y),
+            }
+          : { left: x, top: y, right: x, bottom: y };
       }
-      return { differing, total: p.length / 4 };
+      return { differing, total: p.length / 4, box, largestStep };
     },
     [a.toString('base64'), b.toString('base64')],
   );
@@ -47,12 +71,18 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.images].every((img) => img.complete && !(img.dataset.src && !img.getAttribute('src'))),
   );
+  // The copy's pictures are decoded off the frame's way, so one that has arrived may not be drawn
+  // yet: wait until each can be, and for a frame drawn after that.
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => {})));
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
 }
 
 for (const size of SIZES) {
   test(`on a ${size.name}, the page's own copy of the splash is the game's splash to the pixel`, async ({
     browser,
-  }) => {
+  }, testInfo) => {
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
@@ -86,9 +116,15 @@ for (const size of SIZES) {
       await settle(after);
       const real = await after.screenshot({ animations: 'disabled' });
 
-      const { differing, total } = await differingPixels(after, copy, real);
-      expect(total).toBe(size.width * size.height * 4);
-      expect(differing).toBeLessThanOrEqual(size.seamPixels);
+      const difference = await differingPixels(after, copy, real);
+      expect(difference.total).toBe(size.width * size.height * 4);
+      if (difference.differing > size.seamPixels) {
+        await testInfo.attach('copy.png', { body: copy, contentType: 'image/png' });
+        await testInfo.attach('game.png', { body: real, contentType: 'image/png' });
+      }
+      expect(difference.differing, `the pictures differ: ${JSON.stringify(difference)}`).toBeLessThanOrEqual(
+        size.seamPixels,
+      );
       expect(errors).toEqual([]);
     } finally {
       await context.close();
