@@ -40,9 +40,8 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<Differ
       };
       const [one, other] = [await pixels(first), await pixels(second)];
       const [p, q, imageWidth] = [one.data, other.data, one.width];
-      let differing = 0;
-      let largestStep = 0;
-      let box: { left: number; top: number; right: number; bottom: number } | null = null;
+      let [differing, largestStep] = [0, 0];
+      let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
       for (let i = 0; i < p.length; i += 4) {
         const step = Math.max(Math.abs(p[i] - q[i]), Math.abs(p[i + 1] - q[i + 1]), Math.abs(p[i + 2] - q[i + 2]));
         if (step <= 2) continue;
@@ -50,15 +49,12 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<Differ
         largestStep = Math.max(largestStep, step);
         const x = (i / 4) % imageWidth;
         const y = Math.floor(i / 4 / imageWidth);
-        box = box
-          ? {
-              left: Math.min(box.left, x),
-              top: Math.min(box.top, y),
-              right: Math.max(box.right, x),
-              bottom: Math.max(box.bottom, y),
-            }
-          : { left: x, top: y, right: x, bottom: y };
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
       }
+      const box = differing > 0 ? { left, top, right, bottom } : null;
       return { differing, total: p.length / 4, box, largestStep };
     },
     [a.toString('base64'), b.toString('base64')],
