@@ -192,11 +192,10 @@ for (const [width, height] of [
         expect(lane.bottom).toBeCloseTo(height, 1);
       });
       const figures = await page.locator('.player').evaluateAll((els) =>
-        els.map((e) => ({
-          main: e.classList.contains('player--main'),
-          bottom: e.getBoundingClientRect().bottom,
-          width: e.getBoundingClientRect().width,
-        })),
+        els.map((e) => {
+          const rect = e.getBoundingClientRect();
+          return { main: e.classList.contains('player--main'), bottom: rect.bottom, width: rect.width };
+        }),
       );
       expect(figures.map((f) => f.main)).toEqual([false, false, true, false, false]);
       for (const f of figures) {
