@@ -3,6 +3,7 @@ import { AdHelpers } from '../../helpers/AdHelpers';
 import { Helpers } from '../../helpers/Helper';
 import { ResponsiveHelper } from '../../helpers/ResponsiveHelper';
 import { frameClock } from '../../platform/motion/frameClock';
+import { whenIdle } from '../../platform/nextTask';
 import { service } from '../../platform/services/services';
 import { css } from '../../platform/ui/color';
 import { gameFrame } from '../../platform/ui/gameFrame';
@@ -13,7 +14,8 @@ import { expose } from '../../testHooks';
 import { PlayerWidget, type PlayerWidgetProps } from './PlayerWidget';
 import { RaceOverlay } from './RaceOverlay';
 import type { RaceScreenMetrics } from './raceEngine';
-import { overlayShown, RaceSession } from './raceSession';
+import { rehearsePresses } from './pressRehearsal';
+import { overlayShown, RaceSession, type NextFrame } from './raceSession';
 import { RunControls } from './RunControls';
 import { useRaceAnnouncements } from './useRaceAnnouncements';
 import { useOverlayFocus, useRaceInput } from './useRaceInput';
@@ -38,7 +40,7 @@ function screenMetrics(): RaceScreenMetrics {
 }
 
 /** A new race with the game's own timers, clock, chance, sounds and advertisements. */
-function newSession(redraw: () => void): RaceSession {
+function newSession(redraw: () => void, frames: NextFrame = frameClock): RaceSession {
   return new RaceSession(
     {
       timers: service('timers'),
@@ -48,9 +50,28 @@ function newSession(redraw: () => void): RaceSession {
       showInterstitialAd: () => AdHelpers.showInterstitialAd(),
       screen: screenMetrics,
     },
-    frameClock,
+    frames,
     redraw,
   );
+}
+
+/** No frames: a race drawn nowhere asks for none. */
+const NO_FRAMES: NextFrame = { once: () => () => {} };
+
+let pressesRehearsed = false;
+
+/**
+ * The press's code rehearsed once a page, at the first idle moment of a race screen whose
+ * race has not yet begun (a race under way is doing it itself).
+ */
+function rehearseOnce(session: RaceSession): void {
+  if (pressesRehearsed || session.state.isStarted) return;
+  pressesRehearsed = true;
+  try {
+    rehearsePresses(() => newSession(() => {}, NO_FRAMES));
+  } catch {
+    // Only the first race's first presses were to gain by it; the race itself is not touched.
+  }
 }
 
 /**
@@ -78,6 +99,8 @@ export function GameScreen() {
   useRouteClosed(close);
   useEffect(() => close, []);
   useEffect(() => Helpers.preloadRaceSounds(), []);
+  // While the overlay waits for "Play", so that the first race's presses are not the first.
+  useEffect(() => whenIdle(() => rehearseOnce(session)), []);
 
   const { runButton, lastInput } = useRaceInput(session, root, context.route);
   useRaceAnnouncements(session);

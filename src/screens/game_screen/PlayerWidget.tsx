@@ -31,6 +31,26 @@ function altText(player: Player): string {
 }
 
 /**
+ * Brings a figure to where its runner stands in the race: a new distance starts the slide to it
+ * (counted from `changedAt`, the moment of the change), and the user's runner shows the stride
+ * of its distance. `onEnd` hears of a slide that completes.
+ */
+export function followRunner(
+  player: Player,
+  slide: Slide,
+  figure: HTMLElement | null,
+  onEnd: (player: Player) => void,
+  changedAt?: number,
+): void {
+  if (player.marginBottom !== slide.target)
+    slide.start(player.marginBottom, player.isMain ? 400 : 600, () => onEnd(player), changedAt);
+  if (figure && player.isMain && !player.isDied) {
+    const stride = strideOf(player);
+    if (figure.dataset.stride !== stride) figure.dataset.stride = stride;
+  }
+}
+
+/**
  * One runner, standing `marginBottom` above the bottom of the runner area. A new distance is
  * reached by a linear slide; only a slide that completes reports the end of the move, so a
  * burst of changes ends in one report. The figure follows its runner at the moment the race
@@ -46,16 +66,10 @@ export function PlayerWidget({ player, onEndingMoving, width, changes }: PlayerW
   const slide = useRef<Slide | null>(null);
   if (!slide.current) slide.current = new Slide(player.marginBottom, service('timers'), service('clock'));
 
-  const follow = useRef((changedAt?: number) => {
-    const p = runner.current;
-    const s = slide.current!;
-    if (p.marginBottom !== s.target) s.start(p.marginBottom, p.isMain ? 400 : 600, () => onEnd.current(p), changedAt);
-    const el = box.current;
-    if (el && p.isMain && !p.isDied) {
-      const stride = strideOf(p);
-      if (el.dataset.stride !== stride) el.dataset.stride = stride;
-    }
-  }).current;
+  const ended = useRef((p: Player) => onEnd.current(p)).current;
+  const follow = useRef((changedAt?: number) =>
+    followRunner(runner.current, slide.current!, box.current, ended, changedAt),
+  ).current;
 
   useLayoutEffect(() => {
     const s = slide.current!;

@@ -28,11 +28,11 @@ export function useRaceInput(
   const runButton = useRef<RunButtonHandlers | null>(null);
   if (!runButton.current) {
     const released = (event: TargetedPointerEvent<HTMLButtonElement>) =>
-      pressed(event.currentTarget, event.pointerId, false);
+      showPressed(event.currentTarget, event.pointerId, false);
     runButton.current = {
       onPointerDown: (event) => {
         if (event.button !== 0) return;
-        pressed(event.currentTarget, event.pointerId, true);
+        showPressed(event.currentTarget, event.pointerId, true);
         session.press();
       },
       onPointerUp: released,
@@ -105,7 +105,7 @@ const fingersOn = new WeakMap<Element, Set<number>>();
  * The press look, kept while any finger is on the button. Set on the element itself: a
  * touch whose default is prevented gets no :active, and a press must not cost a redraw.
  */
-function pressed(button: Element, pointerId: number, down: boolean): void {
+export function showPressed(button: Element, pointerId: number, down: boolean): void {
   const fingers = fingersOn.get(button) ?? new Set<number>();
   fingersOn.set(button, fingers);
   if (down) fingers.add(pointerId);
