@@ -30,24 +30,47 @@ function altText(player: Player): string {
   return player.isDied ? 'Runner, out' : 'Runner';
 }
 
+/** A figure following its runner through the race's changes. */
+export interface RunnerFigure {
+  /** Brings the figure to where its runner stands now; `changedAt` is the moment of the change. */
+  follow(changedAt?: number): void;
+  /** Stops following: the figure stands where it is, and no move of it is left running. */
+  stop(): void;
+}
+
 /**
- * Brings a figure to where its runner stands in the race: a new distance starts the slide to it
- * (counted from `changedAt`, the moment of the change), and the user's runner shows the stride
- * of its distance. `onEnd` hears of a slide that completes.
+ * Makes `figure` follow `runner()` (read at each change) through `changes`: a new distance
+ * starts the slide to it, handed to the figure's animation, and the user's runner shows the
+ * stride of its distance. `onEnd` hears of a slide that completes.
  */
-export function followRunner(
-  player: Player,
-  slide: Slide,
-  figure: HTMLElement | null,
+export function followRunnerOn(
+  figure: HTMLElement,
+  runner: () => Player,
+  changes: RaceChanges,
   onEnd: (player: Player) => void,
-  changedAt?: number,
-): void {
-  if (player.marginBottom !== slide.target)
-    slide.start(player.marginBottom, player.isMain ? 400 : 600, () => onEnd(player), changedAt);
-  if (figure && player.isMain && !player.isDied) {
-    const stride = strideOf(player);
-    if (figure.dataset.stride !== stride) figure.dataset.stride = stride;
-  }
+): RunnerFigure {
+  const slide = new Slide(runner().marginBottom, service('timers'), service('clock'));
+  const drawing = liftDrawing(figure);
+  slide.drawOn(drawing);
+  const follow = (changedAt?: number) => {
+    const player = runner();
+    if (player.marginBottom !== slide.target)
+      slide.start(player.marginBottom, player.isMain ? 400 : 600, () => onEnd(player), changedAt);
+    if (player.isMain && !player.isDied) {
+      const stride = strideOf(player);
+      if (figure.dataset.stride !== stride) figure.dataset.stride = stride;
+    }
+  };
+  const unsubscribe = changes.subscribe(follow);
+  return {
+    follow,
+    stop() {
+      unsubscribe();
+      slide.stop();
+      slide.drawOn(null);
+      drawing.release();
+    },
+  };
 }
 
 /**
@@ -63,28 +86,20 @@ export function PlayerWidget({ player, onEndingMoving, width, changes }: PlayerW
   runner.current = player;
   const onEnd = useRef(onEndingMoving);
   onEnd.current = onEndingMoving;
-  const slide = useRef<Slide | null>(null);
-  if (!slide.current) slide.current = new Slide(player.marginBottom, service('timers'), service('clock'));
-
-  const ended = useRef((p: Player) => onEnd.current(p)).current;
-  const follow = useRef((changedAt?: number) =>
-    followRunner(runner.current, slide.current!, box.current, ended, changedAt),
-  ).current;
+  const following = useRef<RunnerFigure | null>(null);
 
   useLayoutEffect(() => {
-    const s = slide.current!;
-    const drawing = liftDrawing(box.current!);
-    s.drawOn(drawing);
-    const unsubscribe = changes.subscribe(follow);
-    return () => {
-      unsubscribe();
-      s.stop();
-      s.drawOn(null);
-      drawing.release();
-    };
+    const figure = followRunnerOn(
+      box.current!,
+      () => runner.current,
+      changes,
+      (p) => onEnd.current(p),
+    );
+    following.current = figure;
+    return () => figure.stop();
   }, []);
   // A drawing of the screen may bring a new runner state or a new size.
-  useLayoutEffect(() => follow());
+  useLayoutEffect(() => following.current!.follow());
 
   return (
     <div ref={box} class={player.isMain ? 'player player--main' : 'player'} style={{ width: `${width}px` }}>

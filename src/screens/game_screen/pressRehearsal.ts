@@ -1,7 +1,4 @@
-import { liftDrawing } from '../../platform/motion/liftDrawing';
-import { Slide } from '../../platform/motion/slide';
-import { service } from '../../platform/services/services';
-import { followRunner } from './PlayerWidget';
+import { followRunnerOn } from './PlayerWidget';
 import type { RaceSession } from './raceSession';
 import { showPressed } from './useRaceInput';
 
@@ -25,12 +22,13 @@ export function rehearsePresses(
 ): void {
   const session = makeSession();
   const runner = session.state.mainPlayer;
-  const figure = makeElement('div');
   const button = makeElement('button');
-  const slide = new Slide(runner.marginBottom, service('timers'), service('clock'));
-  const drawing = liftDrawing(figure);
-  slide.drawOn(drawing);
-  const unsubscribe = session.subscribe((at) => followRunner(runner, slide, figure, () => {}, at));
+  const figure = followRunnerOn(
+    makeElement('div'),
+    () => runner,
+    session,
+    () => {},
+  );
   try {
     session.play();
     for (let i = 0; i < REHEARSED_PRESSES; i++) {
@@ -39,10 +37,7 @@ export function rehearsePresses(
       showPressed(button, 1, false);
     }
   } finally {
-    unsubscribe();
+    figure.stop();
     session.dispose();
-    slide.stop();
-    slide.drawOn(null);
-    drawing.release();
   }
 }
